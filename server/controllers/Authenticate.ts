@@ -1,0 +1,60 @@
+import { fail, str, type Api } from '../api';
+import { issueToken } from '../auth';
+import { verifyPassword } from '../cipher';
+import { isoDateTime } from '../dates';
+import { userByName, userRecord } from '../people';
+
+/** Dotted version texts compared part by part ("2025.06.20" < "2025.7.1"). */
+export function olderVersion(version: string, minimum: string): boolean {
+  const a = version.split('.').map(Number);
+  const b = minimum.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] || 0, y = b[i] || 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+export const PASSWORD_POLICY = {
+  MinLength: 8, MaxLength: 64, RequireUppercase: true, RequireLowercase: true, RequireDigit: true, RequireSymbol: true,
+};
+
+export default function (api: Api) {
+  const server = api.ctx;
+
+  api.open('MobileAuth', ({ db, params }) => {
+    const min = server.config.minAppVersion;
+    if (min && olderVersion(str(params.AppVersion), min)) {
+      return fail('A newer version of Corvella is required. Please update the app to continue.', {
+        ForceUpdate: true, AndroidID: 'com.corvella.app', IOSID: '6450011223',
+      });
+    }
+    if (str(params.AccessCode).trim().toUpperCase() !== 'DEMO') return fail('The access code is not valid for this server.');
+    const user = userByName(db, str(params.userName).trim());
+    const password = server.cipher.readPassword(str(params.password));
+    if (!user || password === null || !verifyPassword(password, user.password_hash)) {
+      return fail('Invalid username or password.');
+    }
+    if (user.enforce_change) {
+      const token = issueToken(server, user.id, true);
+      return {
+        HasError: false,
+        Message: 'Please set a new password to continue.',
+        EnforcePasswordChange: true,
+        PasswordPolicy: PASSWORD_POLICY,
+        OTPAuthOnFirstLogin: !!user.otp_first,
+        Token: token,
+      };
+    }
+    const token = issueToken(server, user.id);
+    db.prepare('INSERT INTO login_history (user_id, at, device_info, position, app_version) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, isoDateTime(new Date()), str(params.DeviceInfo).slice(0, 2000), '', str(params.AppVersion).slice(0, 20));
+    return { HasError: false, Message: userRecord(db, user, token), ForceUpdate: false, EnforcePasswordChange: false };
+  });
+
+  api.on('SaveMobileLoginHistory', ({ db, params, user }) => {
+    db.prepare('INSERT INTO login_history (user_id, at, device_info, position, app_version) VALUES (?, ?, ?, ?, ?)')
+      .run(user.userId, isoDateTime(new Date()), str(params.DeviceInfo).slice(0, 2000), str(params.Position).slice(0, 100), '');
+    return { HasError: false, Message: 'Login history saved.' };
+  });
+}

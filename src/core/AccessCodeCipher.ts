@@ -1,0 +1,27 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { settings } from './settings';
+
+const utf8 = new TextEncoder();
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/**
+ * Enciphers access codes for the hub lookup and every password the app sends.
+ * AES-128-CBC with PKCS#7 padding under the build's key and IV; the result is
+ * the bare cipher text in standard Base64, so equal texts give equal results,
+ * which the hub and the HR server rely on.
+ */
+export const AccessCodeCipher = {
+  encryptData(text: string): string {
+    const cipher = cbc(utf8.encode(settings.CipherKey), utf8.encode(settings.CipherIv));
+    return toBase64(cipher.encrypt(utf8.encode(text)));
+  },
+  /** The form in which every password travels: enciphered, then percent-encoded as a URI component. */
+  passwordWireForm(password: string): string {
+    return encodeURIComponent(AccessCodeCipher.encryptData(password));
+  },
+};

@@ -1,0 +1,372 @@
+import { platform } from '@/platform';
+import { settings, VersionText } from './settings';
+import { LaunchKeys, StorageKeys } from './storageKeys';
+import { Session, type UserRecord } from './Session';
+import { UiFeedback, type ApiResult } from './UiFeedback';
+import { AccessCodeCipher } from './AccessCodeCipher';
+import { navigation } from './navigation';
+import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
+
+export type Params = Record<string, unknown>;
+
+/** The sign-in reply of "Authenticate/MobileAuth". */
+export interface SignInReply extends ApiResult {
+  Message: string & UserRecord | string;
+  ForceUpdate?: boolean;
+  AndroidID?: string;
+  IOSID?: string;
+  EnforcePasswordChange?: boolean;
+  PasswordPolicy?: unknown;
+  OTPAuthOnFirstLogin?: boolean;
+  Token?: string;
+}
+
+const ERROR_TEXT = 'An error occured while processing your request.';
+
+/** A failure of the transport itself: no connection, no answer in time, an unreadable reply. */
+class TransportError extends Error {}
+
+function formEncode(params: Params | undefined | null): string {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) body.append(k, v === null || v === undefined ? '' : String(v));
+  return body.toString();
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.RequestTimeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);
+    throw new TransportError(e instanceof Error ? e.message : String(e));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readJson(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new TransportError(`The server's reply could not be read (status ${res.status}).`);
+  }
+}
+
+function token(): string | null {
+  return platform.launch.get(LaunchKeys.Token);
+}
+
+function standardHeaders(contentType?: string): Record<string, string> {
+  const h: Record<string, string> = { 'request-from': 'Mobile-App', 'app-version': VersionText };
+  const t = token();
+  if (t) h.Authorization = 'Bearer ' + t;
+  if (contentType) h['Content-Type'] = contentType;
+  return h;
+}
+
+function transportFailure(e: unknown): undefined {
+  console.error('HTTP request error:', e instanceof Error ? e.message : e);
+  platform.dialogs.systemAlert(e instanceof Error ? e.message : String(e));
+  return undefined;
+}
+
+/** The silent sign-in that 401 answers share while it runs. */
+let silentSignIn: Promise<ApiResult | undefined> | null = null;
+
+/**
+ * After a 401: signs in again silently and tells whether the request may be
+ * repeated. Requests that meet 401 together share one sign-in (one password
+ * post, one new token); a request whose token was already replaced by such a
+ * sign-in since it was sent repeats without signing in again.
+ */
+async function renewAfter401(sentToken: string | null): Promise<boolean> {
+  const current = token();
+  if (!silentSignIn && current && current !== sentToken) return true;
+  silentSignIn ??= ApiClient.Authenticate(false).finally(() => { silentSignIn = null; });
+  const reply = await silentSignIn;
+  return !!reply && !reply.HasError;
+}
+
+/** The one road to the company's HR server. */
+export const ApiClient = {
+  /** The company server's base URL, always ending with "/". */
+  ApiUrl: settings.DefaultBaseUrl,
+
+  GetUrl(path: string, query?: Params | null): string {
+    return ApiClient.ApiUrl + path + (query ? '?' + formEncode(query) : '');
+  },
+
+  GetImageUrl(img: string, kind?: string): string {
+    return ApiClient.GetUrl('Resource/Get', { img, ref: kind ?? '' });
+  },
+
+  GetResourceUrl(path: string): string {
+    return ApiClient.ApiUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+  },
+
+  /**
+   * Signs in: interactive with the values given, silent with the stored ones.
+   * Answers the reply on success; an ApiResult with HasError or nothing on failure.
+   */
+  async Authenticate(interactive: boolean, accessCode = '', userName = '', password = '', retry = false): Promise<ApiResult | undefined> {
+    if (!interactive) {
+      accessCode = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
+      userName = (await platform.storage.get(StorageKeys.UserName)) ?? '';
+      password = (await platform.secure.get(StorageKeys.Password)) ?? '';
+      if (!accessCode || !userName || !password || !ApiClient.ApiUrl) {
+        await navigation.replace('/login');
+        return { HasError: true, Message: 'Invalid Credentials' };
+      }
+    }
+    try {
+      const device = await platform.device.getInfo();
+      const body = formEncode({
+        AccessCode: accessCode,
+        userName,
+        password,
+        grant_type: 'token',
+        NotificationID: (await platform.storage.get(StorageKeys.SubscriptionId)) ?? '',
+        DeviceInfo: JSON.stringify(device),
+        AppVersion: VersionText,
+      });
+      const res = await send(ApiClient.GetUrl('Authenticate/MobileAuth'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      const reply: SignInReply = res.status === 200
+        ? ((await readJson(res)) as SignInReply)
+        : { HasError: true, Message: `${res.status}: ${ERROR_TEXT}` };
+      if (!reply || typeof reply !== 'object') throw new TransportError('The server sent an empty sign-in reply.');
+
+      if (reply.HasError) {
+        await UiFeedback.displayAlert(reply.Message);
+        if (reply.ForceUpdate) {
+          const p = platform.device.getPlatform();
+          if (p === 'android') platform.links.openExternal('market://details?id=' + (reply.AndroidID ?? ''));
+          else if (p === 'ios') platform.links.openExternal('itms-apps://apps.apple.com/app/' + (reply.IOSID ?? ''));
+          return undefined;
+        }
+        if (!interactive) {
+          await navigation.replace('/login');
+          return undefined;
+        }
+        return reply;
+      }
+
+      if (reply.EnforcePasswordChange) {
+        Session.PasswordPolicy = (reply.PasswordPolicy as typeof Session.PasswordPolicy) ?? null;
+        Session.EnforcePasswordChange = true;
+        Session.OTPAuthOnFirstLogin = !!reply.OTPAuthOnFirstLogin;
+        if (reply.Token) platform.launch.set(LaunchKeys.Token, reply.Token);
+        await navigation.replace('/enforcepasswordchange');
+        return undefined;
+      }
+
+      const user = reply.Message as unknown as UserRecord;
+      platform.launch.set(LaunchKeys.Token, user.Token);
+      await platform.storage.set(StorageKeys.AccessCode, accessCode);
+      await platform.storage.set(StorageKeys.UserName, userName);
+      await platform.secure.set(StorageKeys.Password, password);
+      platform.launch.set(LaunchKeys.UserData, JSON.stringify(user));
+      Session.init(user);
+      if (Session.EmployeeID > 0) void ApiClient.saveLoginHistory();
+      return reply;
+    } catch (e) {
+      console.error('HTTP request error:', e instanceof Error ? e.message : e);
+      if (!retry && (await ApiClient.checkBaseUrl())) {
+        return ApiClient.Authenticate(interactive, accessCode, userName, password, true);
+      }
+      const Message = ApiClient.ApiUrl + ' is down';
+      await UiFeedback.displayAlert(Message);
+      return { HasError: true, Message };
+    }
+  },
+
+  Post<T = ApiResult>(path: string, params?: Params | null): Promise<T | undefined> {
+    return ApiClient.PostData<T>(path, params, false);
+  },
+
+  PostJson<T = ApiResult>(path: string, params: unknown): Promise<T | undefined> {
+    return ApiClient.PostData<T>(path, params, true);
+  },
+
+  async PostData<T = ApiResult>(path: string, params: unknown, json: boolean, retry = false): Promise<T | undefined> {
+    await UiFeedback.displayProgress();
+    try {
+      const sentToken = token();
+      let res: Response;
+      try {
+        res = await send(ApiClient.GetUrl(path), {
+          method: 'POST',
+          headers: standardHeaders(json ? 'application/json' : 'application/x-www-form-urlencoded'),
+          body: json ? JSON.stringify(params ?? {}) : formEncode(params as Params),
+        });
+      } catch (e) {
+        return transportFailure(e);
+      }
+      if (res.status === 401) {
+        if (retry) {
+          await navigation.replace('/login');
+          return undefined;
+        }
+        const body401 = await readJson(res).catch(() => undefined);
+        let renewed: boolean;
+        try {
+          renewed = await renewAfter401(sentToken);
+        } catch (e) {
+          return transportFailure(e);
+        }
+        return renewed ? await ApiClient.PostData<T>(path, params, json, true) : (body401 as T);
+      }
+      if (res.status === 500) return { HasError: true, Message: ERROR_TEXT } as T;
+      try {
+        return (await readJson(res)) as T;
+      } catch (e) {
+        return transportFailure(e);
+      }
+    } finally {
+      await UiFeedback.hideProgress();
+    }
+  },
+
+  async Get<T = unknown>(path: string, query?: Params | null, retry = false): Promise<T | undefined> {
+    const sentToken = token();
+    let res: Response;
+    try {
+      res = await send(ApiClient.GetUrl(path, query), { method: 'GET', headers: standardHeaders() });
+    } catch (e) {
+      return transportFailure(e);
+    }
+    try {
+      if (res.status === 401) {
+        if (retry) {
+          await navigation.replace('/login');
+          return undefined;
+        }
+        const body401 = await readJson(res).catch(() => undefined);
+        return (await renewAfter401(sentToken)) ? await ApiClient.Get<T>(path, query, true) : (body401 as T);
+      }
+      return (await readJson(res)) as T;
+    } catch (e) {
+      return transportFailure(e);
+    }
+  },
+
+  /** Multipart POST of the first file chosen in the element with the given id, then the extra text fields. */
+  async Upload<T = ApiResult>(path: string, elementId: string, extra?: Params | null, retry = false): Promise<T | undefined> {
+    const input = document.getElementById(elementId) as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    const form = new FormData();
+    if (file) form.append('file', file, file.name);
+    for (const [k, v] of Object.entries(extra ?? {})) form.append(k, v === null || v === undefined ? '' : String(v));
+    await UiFeedback.displayProgress();
+    try {
+      const sentToken = token();
+      let res: Response;
+      try {
+        res = await send(ApiClient.GetUrl(path), { method: 'POST', headers: standardHeaders(), body: form });
+      } catch (e) {
+        return transportFailure(e);
+      }
+      if (res.status === 401) {
+        if (retry) {
+          await navigation.replace('/login');
+          return undefined;
+        }
+        const body401 = await readJson(res).catch(() => undefined);
+        let renewed: boolean;
+        try {
+          renewed = await renewAfter401(sentToken);
+        } catch (e) {
+          return transportFailure(e);
+        }
+        return renewed ? await ApiClient.Upload<T>(path, elementId, extra, true) : (body401 as T);
+      }
+      try {
+        return (await readJson(res)) as T;
+      } catch (e) {
+        return transportFailure(e);
+      }
+    } finally {
+      await UiFeedback.hideProgress();
+    }
+  },
+
+  /** Saves a file from the server into the documents folder and opens it. */
+  async Download(path: string, fileName: string, query?: Params | null): Promise<void> {
+    const bare = fileName.split(/[\\/]/).pop() || 'file';
+    const saveAs = `File_${Date.now()}_${bare}`;
+    await UiFeedback.displayProgress();
+    let saved: string;
+    try {
+      saved = await platform.files.download(ApiClient.GetUrl(path, query), standardHeaders(), saveAs);
+    } catch (e) {
+      await UiFeedback.hideProgress();
+      platform.dialogs.systemAlert(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    await UiFeedback.hideProgress();
+    try {
+      await platform.files.open(saved);
+    } catch {
+      await UiFeedback.displayAlert('Cannot open the file.\nFile Saved to:\n' + saved);
+    }
+  },
+
+  /** Records a sign-in in the server's history, with a position less than an hour old when one can be had. */
+  async saveLoginHistory(): Promise<void> {
+    try {
+      let position = '';
+      const takenAt = await platform.storage.get(StorageKeys.LocationTime);
+      if (takenAt && DateMath.parseDate(takenAt) && DateMath.inMins(takenAt, new Date()) < 60) {
+        position = (await platform.storage.get(StorageKeys.Location)) ?? '';
+      }
+      if (!position && (await platform.geo.checkPermission()) !== 'denied') {
+        const p = await platform.geo.getCurrentPosition();
+        position = `${p.latitude},${p.longitude}`;
+        await platform.storage.set(StorageKeys.LocationTime, toIsoDateTime(new Date()));
+        await platform.storage.set(StorageKeys.Location, position);
+      }
+      const device = await platform.device.getInfo();
+      await ApiClient.Post('Authenticate/SaveMobileLoginHistory', { DeviceInfo: JSON.stringify(device), Position: position });
+    } catch (e) {
+      console.error('Error saving login history', e instanceof Error ? e.message : e);
+    }
+  },
+
+  /** Asks the hub for the company's server address. A hub that cannot be reached throws to the caller. */
+  async getBaseUrl(): Promise<string | undefined> {
+    const code = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
+    const id = encodeURIComponent(AccessCodeCipher.encryptData(code));
+    const res = await send(settings.HubUrl + '/api/Apps/GetUrlByAccessCode?id=' + id, { method: 'GET' });
+    const text = (await res.text()).trim();
+    if (text.startsWith('http')) return text;
+    // Not waited for: the caller's own alert goes on top of this one.
+    void UiFeedback.displayAlert('Invalid Access Code. Please contact HR.');
+    await platform.storage.remove(StorageKeys.AccessCode);
+    await platform.storage.remove(StorageKeys.BaseUrl);
+    await platform.storage.remove(StorageKeys.BaseUrlDate);
+    return undefined;
+  },
+
+  async setBaseUrl(url: string, force: boolean): Promise<boolean> {
+    if (!url.endsWith('/')) url += '/';
+    if (!force && url === (await platform.storage.get(StorageKeys.BaseUrl))) {
+      await UiFeedback.displayAlert(url + ' is currently down. Please try again later.');
+      return false;
+    }
+    ApiClient.ApiUrl = url;
+    await platform.storage.set(StorageKeys.BaseUrl, url);
+    await platform.storage.set(StorageKeys.BaseUrlDate, toIsoDate(new Date()));
+    return true;
+  },
+
+  async checkBaseUrl(): Promise<boolean> {
+    const url = await ApiClient.getBaseUrl();
+    return url ? ApiClient.setBaseUrl(url, true) : false;
+  },
+};

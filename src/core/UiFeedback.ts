@@ -1,0 +1,121 @@
+import { settings } from './settings';
+import { sanitizeHtml } from './sanitize';
+import { ionicOverlays, type Overlays } from './overlays';
+
+/** The server's reply envelope. */
+export interface ApiResult<T = unknown> {
+  HasError: boolean;
+  Message: string;
+  Data?: T;
+  [field: string]: unknown;
+}
+
+const SELF_CLOSE_MS = 40_000;
+const TOAST_MS = 3_000;
+
+let overlays: Overlays = ionicOverlays;
+let progressLoader: { dismiss(): Promise<unknown> } | null = null;
+let creating: Promise<void> | null = null;
+let selfClose: ReturnType<typeof setTimeout> | null = null;
+let loaderBusyPeriod = 0;
+
+/** Message text as markup: the two characters "\n" become line breaks, then it is cleaned. */
+function toMarkup(message: unknown): string {
+  return sanitizeHtml(String(message ?? '').replace(/\\n/g, '<br>').replace(/\n/g, '<br>'));
+}
+
+function closeLoader() {
+  if (selfClose) clearTimeout(selfClose);
+  selfClose = null;
+  const loader = progressLoader;
+  progressLoader = null;
+  if (loader) return loader.dismiss().then(() => undefined, () => undefined);
+  return Promise.resolve();
+}
+
+/** One place for the busy indicator and every dialog; headers carry the app's title. */
+export const UiFeedback = {
+  progressCount: 0,
+  /** A push notification's route tapped before sign-in, for Landing to follow. */
+  NotificationLink: '',
+
+  /** Replaces the overlay implementation (component tests). */
+  useOverlays(o: Overlays) {
+    overlays = o;
+  },
+
+  async displayProgress(_text?: string): Promise<void> {
+    UiFeedback.progressCount++;
+    if (progressLoader || creating || UiFeedback.progressCount !== 1) {
+      if (creating) await creating;
+      return;
+    }
+    const period = ++loaderBusyPeriod;
+    creating = (async () => {
+      try {
+        const loader = await overlays.showLoading();
+        // The busy period may have ended while the indicator was being created.
+        if (UiFeedback.progressCount === 0 || period !== loaderBusyPeriod) {
+          await loader.dismiss();
+          return;
+        }
+        progressLoader = loader;
+        selfClose = setTimeout(() => { void closeLoader(); }, SELF_CLOSE_MS);
+      } catch (e) {
+        console.error('Cannot show the busy indicator', e);
+      } finally {
+        creating = null;
+      }
+    })();
+    await creating;
+  },
+
+  async hideProgress(): Promise<void> {
+    if (UiFeedback.progressCount > 0) UiFeedback.progressCount--;
+    if (UiFeedback.progressCount === 0) {
+      loaderBusyPeriod++;
+      if (creating) await creating;
+      await closeLoader();
+    }
+  },
+
+  /** True while the indicator is shown. */
+  isProgressShown(): boolean {
+    return progressLoader !== null;
+  },
+
+  async displayAlert(message: unknown): Promise<void> {
+    await overlays.alert(settings.AppTitle, toMarkup(message), [{ text: 'Ok' }]);
+  },
+
+  async displayToast(message: unknown): Promise<void> {
+    await overlays.toast(sanitizeHtml(String(message ?? '')), TOAST_MS);
+  },
+
+  /** Shows a server reply: an alert on failure (waited for), a toast otherwise. Nothing for an absent reply. */
+  async displayMessage(result: ApiResult | null | undefined): Promise<void> {
+    if (!result) return;
+    if (result.HasError) await UiFeedback.displayAlert(result.Message);
+    else void UiFeedback.displayToast(result.Message);
+  },
+
+  async displayConfirm(message: unknown): Promise<boolean> {
+    const { role } = await overlays.alert(settings.AppTitle, toMarkup(message), [
+      { text: 'Yes', role: 'yes' },
+      { text: 'No', role: 'cancel' },
+    ]);
+    return role === 'yes';
+  },
+
+  async displayPrompt(message: unknown): Promise<string> {
+    const { role, values } = await overlays.alert(
+      settings.AppTitle,
+      toMarkup(message),
+      [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', role: 'ok' }],
+      [{ name: 'answer', type: 'textarea' }],
+    );
+    return role === 'ok' ? (values?.answer ?? '') : '';
+  },
+};
+
+export const { displayAlert, displayToast, displayMessage, displayConfirm, displayPrompt, displayProgress, hideProgress } = UiFeedback;

@@ -1,0 +1,144 @@
+import { format, isValid, parseISO, differenceInCalendarDays } from 'date-fns';
+import { Session, type PasswordPolicy } from './Session';
+import type { ApiResult } from './UiFeedback';
+
+// Small shared helpers: search, display formats, the ISO texts the server
+// reads, date arithmetic, the new-password check, the upload size check.
+
+type DateInput = Date | string | number | null | undefined;
+
+/** A date value from a server date or date-time text (local time) or a date. */
+function toDate(value: DateInput): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return isValid(value) ? value : null;
+  if (typeof value === 'number') return new Date(value);
+  const d = parseISO(value);
+  if (isValid(d)) return d;
+  const fallback = new Date(value);
+  return isValid(fallback) ? fallback : null;
+}
+
+/** A list row shows when the search text is empty or found (any case) in the field's value. */
+export function matchesSearch(value: unknown, search: string | null | undefined): boolean {
+  const needle = (search ?? '').trim().toLowerCase();
+  if (!needle) return true;
+  if (value === null || value === undefined) return false;
+  return String(value).toLowerCase().includes(needle);
+}
+
+export function formatPattern(value: DateInput, pattern: string): string {
+  const d = toDate(value);
+  return d ? format(d, pattern) : '';
+}
+
+export const formatDateTime = (value: DateInput) => formatPattern(value, 'dd MMM, yyyy HH:mm');
+export const formatDate = (value: DateInput) => formatPattern(value, 'dd MMM, yyyy');
+export const formatTime = (value: DateInput) => formatPattern(value, 'HH:mm');
+
+/** A duration in minutes (number or numeric text) or an "H:mm" text, shown as "2h 05m". */
+export function formatDuration(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const minutes = typeof value === 'number' || /^\d+(\.\d+)?$/.test(String(value)) ? Math.round(Number(value)) : DateMath.timeToMin(String(value));
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h > 0 ? `${h}h ${String(m).padStart(2, '0')}m` : `${m}m`;
+}
+
+export function formatFileSize(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB'];
+  let v = bytes / 1024;
+  let i = 0;
+  while (v >= 1024 && i < units.length - 1) { v /= 1024; i++; }
+  return `${v < 10 ? v.toFixed(1) : Math.round(v)} ${units[i]}`;
+}
+
+/** The month pickers' value: the first day of the date's month, "yyyy-MM-01". */
+export function toMonthValue(value: DateInput): string {
+  return formatPattern(value, 'yyyy-MM-01');
+}
+
+export function toIsoDate(value: DateInput): string {
+  return formatPattern(value, 'yyyy-MM-dd');
+}
+
+/** Local date and time without a zone marker, "yyyy-MM-ddTHH:mm:ss". */
+export function toIsoDateTime(value: DateInput): string {
+  return formatPattern(value, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+export function toTimeText(value: DateInput): string {
+  return formatPattern(value, 'HH:mm');
+}
+
+export const DateMath = {
+  /** Whole minutes from start to end (truncated), positive when end is later. */
+  inMins(start: DateInput, end: DateInput): number {
+    const a = toDate(start), b = toDate(end);
+    if (!a || !b) return 0;
+    return Math.trunc((b.getTime() - a.getTime()) / 60_000);
+  },
+  /** Calendar days from one date to another. */
+  inDays(from: DateInput, to: DateInput): number {
+    const a = toDate(from), b = toDate(to);
+    if (!a || !b) return 0;
+    return differenceInCalendarDays(b, a);
+  },
+  /** The duration between two date-times as "HH:mm" (negative spans give "00:00"). */
+  inTime(from: DateInput, to: DateInput): string {
+    const mins = Math.max(0, DateMath.inMins(from, to));
+    return `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}`;
+  },
+  /** Minutes of a duration text "H:mm" or "H:mm:ss" (seconds dropped); a bare number is minutes. */
+  timeToMin(text: string | number | null | undefined): number {
+    if (text === null || text === undefined || text === '') return 0;
+    if (typeof text === 'number') return Math.trunc(text);
+    const m = /^\s*(-)?(\d+):(\d{1,2})(?::\d{1,2})?\s*$/.exec(text);
+    if (m) return (m[1] ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+    const n = Number(text);
+    return Number.isFinite(n) ? Math.trunc(n) : 0;
+  },
+  parseDate(text: DateInput): Date | null {
+    return toDate(text);
+  },
+};
+
+const DEFAULT_POLICY: Required<PasswordPolicy> = {
+  MinLength: 8, MaxLength: 64, RequireUppercase: true, RequireLowercase: true, RequireDigit: true, RequireSymbol: true,
+};
+
+/** Checks a new password against the server's policy (or sensible defaults); every broken rule is listed. */
+export function validatePassword(password: string, policy: PasswordPolicy | null = Session.PasswordPolicy): ApiResult {
+  const p = { ...DEFAULT_POLICY, ...(policy ?? {}) };
+  const messages: string[] = [];
+  if (password.length < p.MinLength) messages.push(`Password must be at least ${p.MinLength} characters long.`);
+  if (p.MaxLength && password.length > p.MaxLength) messages.push(`Password must be at most ${p.MaxLength} characters long.`);
+  if (p.RequireUppercase && !/[A-Z]/.test(password)) messages.push('Password must contain an uppercase letter.');
+  if (p.RequireLowercase && !/[a-z]/.test(password)) messages.push('Password must contain a lowercase letter.');
+  if (p.RequireDigit && !/\d/.test(password)) messages.push('Password must contain a digit.');
+  if (p.RequireSymbol && !/[^A-Za-z0-9\s]/.test(password)) messages.push('Password must contain a symbol.');
+  return { HasError: messages.length > 0, Message: messages.join('<br>') };
+}
+
+/** Largest file accepted for upload. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export function isAllowedFileSize(size: number): boolean {
+  return Number.isFinite(size) && size > 0 && size <= MAX_UPLOAD_BYTES;
+}
+
+export function dayOrdinal(day: number): string {
+  if (day >= 11 && day <= 13) return 'th';
+  switch (day % 10) {
+    case 1: return 'st';
+    case 2: return 'nd';
+    case 3: return 'rd';
+    default: return 'th';
+  }
+}
+
+/** Capitalises word by word after lower-casing ("SENIOR DEVELOPER" → "Senior Developer"). */
+export function titleCase(text: string | null | undefined): string {
+  return (text ?? '').toLowerCase().replace(/(^|\s)(\S)/g, (_m, sp: string, c: string) => sp + c.toUpperCase());
+}

@@ -1,0 +1,51 @@
+import { alertController, loadingController, toastController } from '@ionic/vue';
+
+// The Ionic overlays behind UiFeedback. Kept behind this seam so component
+// tests can watch dialogs without a rendered overlay layer.
+
+export interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+export interface AlertInput {
+  name: string;
+  type: 'textarea' | 'text';
+  placeholder?: string;
+}
+
+export interface AlertResult {
+  role?: string;
+  values?: Record<string, string>;
+}
+
+export interface Overlays {
+  showLoading(): Promise<{ dismiss(): Promise<unknown> }>;
+  alert(header: string, message: string, buttons: AlertButton[], inputs?: AlertInput[], options?: { backdropDismiss?: boolean }): Promise<AlertResult>;
+  toast(message: string, durationMs: number): Promise<void>;
+}
+
+export const ionicOverlays: Overlays = {
+  async showLoading() {
+    const loader = await loadingController.create({ spinner: 'crescent', cssClass: 'corvella-loading' });
+    await loader.present();
+    return loader;
+  },
+  async alert(header, message, buttons, inputs, options) {
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons,
+      ...(inputs ? { inputs } : {}),
+      backdropDismiss: options?.backdropDismiss ?? true,
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return { role, values: data?.values };
+  },
+  async toast(message, durationMs) {
+    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+    await toast.present();
+  },
+};

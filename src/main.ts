@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { router } from './router';
+import { setRouter } from './core/navigation';
+import { runStartup } from './core/startup';
+import { loadNativePlatform } from './platform';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
+import './theme/app.css';
+
+async function start() {
+  await loadNativePlatform();
+  // Server markup in dialogs is cleaned by UiFeedback before it gets here.
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(createPinia()).use(router);
+  setRouter(router);
+  await router.isReady();
+  await runStartup();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import { webDevice, webDialogs, webFiles, webGeo, webLaunch, webLinks, webPush, webScanner, webSecureStore, webStorage } from './web';
+
+export type * from './types';
+
+function defaults(): Platform {
+  const web: Platform = {
+    storage: webStorage, launch: webLaunch, secure: webSecureStore, device: webDevice, geo: webGeo,
+    files: webFiles, links: webLinks, push: webPush, dialogs: webDialogs, scanner: webScanner,
+  };
+  return web;
+}
+
+/** The facilities in use. Native ones replace the web ones when the phone shell runs the app. */
+export const platform: Platform = defaults();
+
+let nativeLoaded: Promise<void> | null = null;
+
+/** Swaps in the native facilities when running inside the phone shell. Called once at start-up. */
+export function loadNativePlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  nativeLoaded ??= import('./native').then((n) => {
+    Object.assign(platform, {
+      storage: n.nativeStorage, secure: n.nativeSecureStore, device: n.nativeDevice, geo: n.nativeGeo,
+      links: n.nativeLinks, push: n.nativePush,
+    } satisfies Partial<Platform>);
+  });
+  return nativeLoaded;
+}
+
+/** Replaces facilities (tests use this with fakes); answers a function that puts the previous ones back. */
+export function usePlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, overrides);
+  return () => { Object.assign(platform, previous); };
+}
+
+/** A key-value store backed by a Map, for tests and as a fallback. */
+export function memoryStore(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    async get(key: string) { return map.get(key) ?? null; },
+    async set(key: string, value: string) { map.set(key, value); },
+    async remove(key: string) { map.delete(key); },
+  };
+}

@@ -1,0 +1,105 @@
+// One small interface per device facility. Each has a web implementation (used
+// in the browser and in tests) and, where the phone shell provides it, a native
+// one chosen at run time.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Text key-value storage. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Per-launch storage: lasts for one run of the app, survives a page reload. */
+export interface LaunchStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface DeviceInfo {
+  platform: PlatformName;
+  model: string;
+  operatingSystem: string;
+  osVersion: string;
+  manufacturer: string;
+  isVirtual: boolean;
+  webViewVersion: string;
+  [key: string]: unknown;
+}
+
+export interface DeviceFacility {
+  getPlatform(): PlatformName;
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface GeoFacility {
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** A fresh reading (never a cached one); rejects when no position can be had. */
+  getCurrentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition>;
+  watchPosition(onPosition: (p: GeoPosition) => void, onError: (e: Error) => void): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+export interface FileFacility {
+  /** Saves the body of a GET into the app's documents folder; answers the saved file's path. */
+  download(url: string, headers: Record<string, string>, fileName: string): Promise<string>;
+  /** Opens a saved file with the system's viewer; rejects when it cannot. */
+  open(path: string): Promise<void>;
+}
+
+export interface LinkFacility {
+  /** Opens a link outside the app (browser, store, dialler, mail). */
+  openExternal(url: string): void;
+}
+
+export interface PushClick {
+  additionalData?: Record<string, unknown> | null;
+}
+
+export interface PushFacility {
+  initialize(appId: string): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** The device's subscription id at the push service, when it has one. */
+  getSubscriptionId(): Promise<string | null>;
+  onClick(listener: (click: PushClick) => void): void;
+}
+
+export interface DialogFacility {
+  /** The platform's own plain alert, outside the app's dialogs. */
+  systemAlert(message: string): void;
+}
+
+export interface ScanResult {
+  text: string;
+}
+
+export interface ScannerFacility {
+  /** One scan; answers null when the user cancels. On the web a typed value stands in for the camera. */
+  scanOnce(): Promise<ScanResult | null>;
+}
+
+export interface Platform {
+  storage: KeyValueStore;
+  launch: LaunchStore;
+  secure: KeyValueStore;
+  device: DeviceFacility;
+  geo: GeoFacility;
+  files: FileFacility;
+  links: LinkFacility;
+  push: PushFacility;
+  dialogs: DialogFacility;
+  scanner: ScannerFacility;
+}
