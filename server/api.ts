@@ -71,8 +71,24 @@ export interface DemoServer {
   retiredPaths: Set<string>;
   /** Hooks that later modules add to the test control API. */
   testRoutes: Map<string, (ctx: PublicCallContext) => unknown>;
+  /** What waits for a user, module by module; see notifications.ts. */
+  pendingSources: PendingSource[];
   log(message: string): void;
 }
+
+/** One item waiting for the signed-in user (a request at a stage they hold, an unseen announcement...). */
+export interface PendingNotification {
+  /** The module's name in capitals: "ATTENDANCE ADJUSTMENT", "LEAVE REQUEST", "OVER TIME", "GATEPASS",
+   *  "COMPENSATION LEAVE", "ON DUTY", "ANNOUNCEMENTS". */
+  NotificationType: string;
+  FullName: string;
+  EmpID: string;
+  EventDate: string;
+  Details: string;
+}
+
+/** A module's list of what waits for the user; `params` holds the call's parameters (e.g. AnnouncementId). */
+export type PendingSource = (db: Db, user: AuthUser, params: Record<string, any>) => PendingNotification[];
 
 /** Registry handed to each controller file. */
 export class Api {
@@ -95,6 +111,11 @@ export class Api {
 
   get db() {
     return this.server.db;
+  }
+
+  /** Adds a module's source of pending items (counted by General/GetNotificationCount, listed by ReadPendingNotifications). */
+  pending(source: PendingSource) {
+    this.server.pendingSources.push(source);
   }
 
   get ctx() {

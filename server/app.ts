@@ -20,7 +20,8 @@ async function loadControllers(server: DemoServer) {
   const files = fs.readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort();
   for (const f of files) {
     const mod = (await import(path.join(dir, f))) as ControllerModule;
-    mod.default(new Api(server, path.basename(f, '.ts')));
+    // "Dashboard.ts" and "Dashboard.attendance.ts" both hold calls of the Dashboard controller.
+    mod.default(new Api(server, path.basename(f, '.ts').split('.')[0]));
   }
 }
 
@@ -56,6 +57,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     movedBaseUrl: null,
     retiredPaths: new Set(),
     testRoutes: new Map(),
+    pendingSources: [],
     log: (m) => { if (!config.quiet) console.log(m); },
   };
   if (fresh) seedAll(db, server);

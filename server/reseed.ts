@@ -11,7 +11,7 @@ const db = openDb(config.dataDir);
 createSchema(db);
 const server = {
   db, config, cipher: makeCipher(config.cipherKey, config.cipherIv), endpoints: new Map(), faults: new Map(),
-  basePath: '/hr/', movedBaseUrl: null, retiredPaths: new Set(), testRoutes: new Map(), log: console.log,
+  basePath: '/hr/', movedBaseUrl: null, retiredPaths: new Set(), testRoutes: new Map(), pendingSources: [], log: console.log,
 } satisfies DemoServer;
 seedAll(db, server);
 db.close();

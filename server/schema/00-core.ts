@@ -55,6 +55,10 @@ CREATE TABLE IF NOT EXISTS login_history (
   position TEXT,
   app_version TEXT
 );
+CREATE TABLE IF NOT EXISTS holidays (
+  date TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS resources (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -134,6 +138,19 @@ export function seed(db: Db, _server: DemoServer) {
       image,
     });
   });
+
+  // Company holidays: fixed ones for this year and the next, and two near today.
+  const insHoliday = db.prepare('INSERT OR REPLACE INTO holidays (date, name) VALUES (?, ?)');
+  const year = new Date().getFullYear();
+  for (const y of [year - 1, year, year + 1]) {
+    insHoliday.run(`${y}-01-01`, "New Year's Day");
+    insHoliday.run(`${y}-05-01`, 'Labour Day');
+    insHoliday.run(`${y}-07-04`, 'Founders Day');
+    insHoliday.run(`${y}-11-26`, 'Harvest Day');
+    insHoliday.run(`${y}-12-25`, 'Winter Holiday');
+  }
+  insHoliday.run(isoDate(addDays(new Date(), -17)), 'Company Foundation Day');
+  insHoliday.run(isoDate(addDays(new Date(), 12)), 'Spring Festival');
 
   const hash = hashPassword(DEMO_PASSWORD);
   const insUser = db.prepare(`INSERT INTO users (user_name, password_hash, employee_id, display_name, permissions, enforce_change,
