@@ -59,6 +59,22 @@ CREATE TABLE IF NOT EXISTS holidays (
   date TEXT PRIMARY KEY,
   name TEXT NOT NULL
 );
+-- Attendance punches, the raw material of the timesheet. Devices, remote
+-- check-ins and approved adjustments add to it; a deleted punch keeps its row
+-- with status 1 so it can be restored.
+CREATE TABLE IF NOT EXISTS punches (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL,
+  clock_time TEXT NOT NULL,            -- local "yyyy-MM-ddTHH:mm:ss"
+  punch_mode TEXT NOT NULL,            -- "IN" or "OUT"
+  punch_type TEXT NOT NULL,            -- "Punch", "Remote Work", "Adjustment", "RELEASE TIME", or a work hour adjustment
+  status INTEGER NOT NULL DEFAULT 0,   -- 0 active, 1 deleted
+  reason TEXT,
+  latitude REAL,
+  longitude REAL,
+  source_ref TEXT
+);
+CREATE INDEX IF NOT EXISTS punches_by_employee ON punches (employee_id, clock_time);
 CREATE TABLE IF NOT EXISTS resources (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
