@@ -1,7 +1,9 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
 
-// The Ionic overlays behind UiFeedback. Kept behind this seam so component
-// tests can watch dialogs without a rendered overlay layer.
+// The Ionic overlays behind UiFeedback. Kept behind this seam so tests can
+// watch dialogs without a rendered overlay layer; Ionic is reached only when
+// an overlay is first shown.
+
+const ionic = () => import('@ionic/vue');
 
 export interface AlertButton {
   text: string;
@@ -28,11 +30,13 @@ export interface Overlays {
 
 export const ionicOverlays: Overlays = {
   async showLoading() {
+    const { loadingController } = await ionic();
     const loader = await loadingController.create({ spinner: 'crescent', cssClass: 'corvella-loading' });
     await loader.present();
     return loader;
   },
   async alert(header, message, buttons, inputs, options) {
+    const { alertController } = await ionic();
     const alert = await alertController.create({
       header,
       message,
@@ -45,6 +49,7 @@ export const ionicOverlays: Overlays = {
     return { role, values: data?.values };
   },
   async toast(message, durationMs) {
+    const { toastController } = await ionic();
     const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
     await toast.present();
   },

@@ -22,6 +22,8 @@ function hook() {
 
 export function sanitizeHtml(markup: string | null | undefined): string {
   if (!markup) return '';
+  // Without a document (server-side tools) nothing is parsed: the text is shown as text.
+  if (!DOMPurify.isSupported) return escapeHtml(String(markup));
   hook();
   return DOMPurify.sanitize(String(markup), {
     FORBID_TAGS,

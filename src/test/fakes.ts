@@ -67,6 +67,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     storage, secure, launch,
     dialogs: { systemAlert: (m) => void systemAlerts.push(m) },
     links: { openExternal: (u) => void opened.push(u) },
+    // No position unless a test gives one.
+    geo: {
+      checkPermission: async () => 'denied', requestPermission: async () => 'denied',
+      getCurrentPosition: async () => { throw new Error('Location unavailable'); },
+      watchPosition: async () => '0', clearWatch: async () => {},
+    },
     device: { getPlatform: () => 'web', getInfo: async () => ({ platform: 'web', model: 'test', operatingSystem: 'unknown', osVersion: '', manufacturer: '', isVirtual: true, webViewVersion: '' }) },
     ...overrides,
   });

@@ -1,5 +1,14 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { UiFeedback } from '@/core/UiFeedback';
+
+// DOMPurify does not work on happy-dom's DOM (its tree walk skips nodes: it
+// keeps scripts and handlers and drops leading text). Component tests
+// therefore see server markup as it came; what the cleaning removes is
+// checked in real Chromium (e2e/sanitize.test.ts, via e2e/modules.ts).
+vi.mock('@/core/sanitize', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/sanitize')>();
+  return { ...real, sanitizeHtml: (markup: string | null | undefined) => (markup ? String(markup) : '') };
+});
 
 // Each test starts with an idle busy indicator.
 afterEach(() => {

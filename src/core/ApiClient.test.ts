@@ -1,0 +1,277 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { ApiClient } from './ApiClient';
+import { setRouter } from './navigation';
+import { settings } from './settings';
+import { StorageKeys, LaunchKeys } from './storageKeys';
+import { AccessCodeCipher } from './AccessCodeCipher';
+import { toIsoDate, toIsoDateTime } from './helpers';
+import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { startTestServer, type TestServer } from '../../server/testing';
+
+// ApiClient against real HTTP servers: a small programmable one for status
+// games, and the demo server for sign-in and the hub.
+
+type Route = (body: Record<string, string>, headers: Record<string, string | string[] | undefined>) => { status: number; body?: unknown; raw?: string };
+
+let fake: FastifyInstance;
+let fakeBase = '';
+const routes = new Map<string, Route>();
+const seen: { path: string; url: string; headers: Record<string, unknown>; body: Record<string, string> }[] = [];
+let signIns = 0;
+let hubReply = '';
+const hubIds: string[] = [];
+
+beforeAll(async () => {
+  fake = Fastify();
+  await fake.register(formbody);
+  fake.all('/hr/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*'];
+    const body = (req.body ?? {}) as Record<string, string>;
+    seen.push({ path, url: req.url, headers: req.headers, body });
+    if (path === 'Authenticate/MobileAuth') {
+      signIns++;
+      await new Promise((r) => setTimeout(r, 30));
+      return { HasError: false, Message: { Token: 'token-' + signIns, EmployeeID: 0, FullName: 'Test' } };
+    }
+    const route = routes.get(path);
+    if (!route) return reply.code(404).send({ HasError: true, Message: 'no route' });
+    const r = route(body, req.headers);
+    if (r.raw !== undefined) return reply.code(r.status).type('text/plain').send(r.raw);
+    return reply.code(r.status).send(r.body);
+  });
+  fake.get('/api/Apps/GetUrlByAccessCode', async (req, reply) => {
+    hubIds.push(String((req.query as { id: string }).id));
+    return reply.type('text/plain').send(hubReply);
+  });
+  await fake.listen({ port: 0, host: '127.0.0.1' });
+  const a = fake.server.address();
+  fakeBase = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/hr/`;
+});
+afterAll(async () => { await fake.close(); });
+
+let env: ReturnType<typeof fakePlatform>;
+let ui: ReturnType<typeof recordingOverlays>;
+const navigations: string[] = [];
+
+beforeEach(async () => {
+  env = fakePlatform();
+  ui = recordingOverlays();
+  navigations.length = 0;
+  setRouter({ replace: async (p: string) => void navigations.push(p), push: async (p: string) => void navigations.push(p) } as never);
+  routes.clear();
+  seen.length = 0;
+  signIns = 0;
+  ApiClient.ApiUrl = fakeBase;
+  // Stored credentials for a silent sign-in.
+  await env.storage.set(StorageKeys.AccessCode, 'DEMO');
+  await env.storage.set(StorageKeys.UserName, 'employee');
+  await env.secure.set(StorageKeys.Password, 'wire');
+  env.launch.set(LaunchKeys.Token, 'old');
+});
+afterEach(() => env.restore());
+
+describe('URLs', () => {
+  it('form-encodes a query in order, a space as "+", and adds no "?" without one', () => {
+    expect(ApiClient.GetUrl('Leave/Read')).toBe(fakeBase + 'Leave/Read');
+    expect(ApiClient.GetUrl('Leave/Read', { Month: '2026-12-01', Search: 'a b&c' })).toBe(fakeBase + 'Leave/Read?Month=2026-12-01&Search=a+b%26c');
+    expect(ApiClient.GetImageUrl('pic1')).toBe(fakeBase + 'Resource/Get?img=pic1&ref=');
+    expect(ApiClient.GetImageUrl('pic1', 'ProfileImage')).toBe(fakeBase + 'Resource/Get?img=pic1&ref=ProfileImage');
+  });
+
+  it('joins resource paths with exactly one "/"', () => {
+    expect(ApiClient.GetResourceUrl('/Reactions/Like.svg')).toBe(fakeBase + 'Reactions/Like.svg');
+    expect(ApiClient.GetResourceUrl('Reactions/Like.svg')).toBe(fakeBase + 'Reactions/Like.svg');
+  });
+});
+
+describe('requests', () => {
+  it('sends the standard headers, the token and a form body', async () => {
+    routes.set('X/Echo', () => ({ status: 200, body: { HasError: false, Message: 'ok' } }));
+    const reply = await ApiClient.Post('X/Echo', { A: 'x y', B: 2 });
+    expect(reply).toEqual({ HasError: false, Message: 'ok' });
+    const h = seen[0].headers;
+    expect([h['request-from'], h['app-version'], h.authorization, h['content-type']]).toEqual(['Mobile-App', '2025.06.20', 'Bearer old', 'application/x-www-form-urlencoded']);
+    expect(seen[0].body).toEqual({ A: 'x y', B: '2' });
+    expect(ui.loadersCreated).toBe(1);
+    expect(ui.loadersOpen).toBe(0);
+  });
+
+  it('after a 401 signs in silently and repeats once with the new token', async () => {
+    routes.set('X/Guarded', (_b, h) => (h.authorization === 'Bearer token-1' ? { status: 200, body: { HasError: false, Message: 'fresh' } } : { status: 401, body: { HasError: true, Message: 'denied' } }));
+    expect(await ApiClient.Post('X/Guarded')).toEqual({ HasError: false, Message: 'fresh' });
+    expect(await ApiClient.Get('X/Guarded')).toEqual({ HasError: false, Message: 'fresh' });
+    expect(signIns).toBe(1);
+    expect(navigations).toEqual([]);
+  });
+
+  it('a second 401 ends on the login screen with no reply', async () => {
+    routes.set('X/Never', () => ({ status: 401, body: { HasError: true, Message: 'denied' } }));
+    expect(await ApiClient.Post('X/Never')).toBeUndefined();
+    expect(navigations).toEqual(['/login']);
+    expect(ui.loadersOpen).toBe(0);
+  });
+
+  it('requests that meet 401 together share one silent sign-in and each repeat once', async () => {
+    let served = 0;
+    routes.set('X/Guarded', (_b, h) => {
+      if (h.authorization === 'Bearer token-1') { served++; return { status: 200, body: { HasError: false, Message: 'fresh' } }; }
+      return { status: 401, body: {} };
+    });
+    const replies = await Promise.all([ApiClient.Post('X/Guarded'), ApiClient.Get('X/Guarded'), ApiClient.PostJson('X/Guarded', {}), ApiClient.Post('X/Guarded')]);
+    expect(replies.every((r) => (r as { Message: string }).Message === 'fresh')).toBe(true);
+    expect(signIns).toBe(1);
+    expect(served).toBe(4);
+    expect(ui.loadersOpen).toBe(0);
+  });
+
+  it('a failed silent sign-in gives the 401 body back', async () => {
+    await env.secure.remove(StorageKeys.Password);
+    routes.set('X/Never', () => ({ status: 401, body: { HasError: true, Message: 'denied' } }));
+    expect(await ApiClient.Post('X/Never')).toEqual({ HasError: true, Message: 'denied' });
+    expect(navigations).toEqual(['/login']);
+    expect(ui.alerts).toEqual([]);
+  });
+
+  it('a 500 is a fixed error on Post but the body as it came on Get', async () => {
+    routes.set('X/Boom', () => ({ status: 500, body: { HasError: true, Message: 'stack trace' } }));
+    expect(await ApiClient.Post('X/Boom')).toEqual({ HasError: true, Message: 'An error occured while processing your request.' });
+    expect(await ApiClient.Get('X/Boom')).toEqual({ HasError: true, Message: 'stack trace' });
+  });
+
+  it('a transport failure or an unreadable reply shows the system alert and gives nothing', async () => {
+    routes.set('X/Text', () => ({ status: 200, raw: '<html>gateway</html>' }));
+    expect(await ApiClient.Post('X/Text')).toBeUndefined();
+    ApiClient.ApiUrl = 'http://127.0.0.1:1/hr/';
+    expect(await ApiClient.Get('X/Any')).toBeUndefined();
+    expect(await ApiClient.PostJson('X/Any', { a: 1 })).toBeUndefined();
+    expect(env.systemAlerts).toHaveLength(3);
+    expect(ui.loadersOpen).toBe(0);
+  });
+
+  it('ends a request that outlives the time limit as a transport failure', async () => {
+    routes.set('X/Slow', () => ({ status: 200, body: {} }));
+    const slowFake = Fastify();
+    await slowFake.register(formbody);
+    slowFake.post('/hr/X/Slow', async () => { await new Promise((r) => setTimeout(r, 1000)); return {}; });
+    await slowFake.listen({ port: 0, host: '127.0.0.1' });
+    const a = slowFake.server.address();
+    ApiClient.ApiUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/hr/`;
+    const limit = settings.RequestTimeoutMs;
+    settings.RequestTimeoutMs = 100;
+    try {
+      expect(await ApiClient.Post('X/Slow')).toBeUndefined();
+      expect(env.systemAlerts[0]).toMatch(/did not answer/);
+    } finally {
+      settings.RequestTimeoutMs = limit;
+      await slowFake.close();
+    }
+  });
+});
+
+describe('access-code hub', () => {
+  it('sends the enciphered code and takes a reply surrounded by white space, trimmed', async () => {
+    Object.defineProperty(settings, 'HubUrl', { value: fakeBase.replace(/\/hr\/$/, ''), configurable: true });
+    hubReply = '  \n https://hr.example.test/acme/ \r\n';
+    expect(await ApiClient.getBaseUrl()).toBe('https://hr.example.test/acme/');
+    expect(hubIds.at(-1)).toBe(AccessCodeCipher.encryptData('DEMO'));
+    hubReply = 'Not found';
+    expect(await ApiClient.checkBaseUrl()).toBe(false);
+    expect(await env.storage.get(StorageKeys.AccessCode)).toBeNull();
+  });
+});
+
+describe('sign-in, hub and base URL against the demo server', () => {
+  let demo: TestServer;
+  beforeAll(async () => { demo = await startTestServer(); });
+  afterAll(async () => { await demo.stop(); });
+
+  beforeEach(() => {
+    ApiClient.ApiUrl = demo.base;
+    settingsHub(demo.origin);
+  });
+
+  it('signs in interactively, stores the credentials and the user, and records the history', async () => {
+    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', AccessCodeCipher.passwordWireForm('Demo@1234'));
+    expect(reply?.HasError).toBe(false);
+    expect(env.launch.get(LaunchKeys.Token)).toBeTruthy();
+    expect(JSON.parse(env.launch.get(LaunchKeys.UserData)!).FullName).toBe('Aria Lindqvist');
+    expect(await env.storage.get(StorageKeys.UserName)).toBe('employee');
+    expect(await env.secure.get(StorageKeys.Password)).toBe(AccessCodeCipher.passwordWireForm('Demo@1234'));
+    expect(env.storage.map.has(StorageKeys.Password)).toBe(false);
+  });
+
+  it('shows the server message for wrong credentials and answers it in interactive mode', async () => {
+    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', AccessCodeCipher.passwordWireForm('nope'));
+    expect(reply).toMatchObject({ HasError: true, Message: 'Invalid username or password.' });
+    expect(ui.alerts.map((a) => a.message)).toEqual(['Invalid username or password.']);
+    expect(navigations).toEqual([]);
+  });
+
+  it('the hub knows "demo" in any letter case and forgets a code it does not know', async () => {
+    await env.storage.set(StorageKeys.AccessCode, 'demo');
+    expect(await ApiClient.getBaseUrl()).toBe(demo.base);
+    await env.storage.set(StorageKeys.AccessCode, 'UNKNOWN');
+    await env.storage.set(StorageKeys.BaseUrl, 'http://x/');
+    expect(await ApiClient.getBaseUrl()).toBeUndefined();
+    await Promise.resolve();
+    expect(ui.alerts.map((a) => a.message)).toEqual(['Invalid Access Code. Please contact HR.']);
+    expect([await env.storage.get(StorageKeys.AccessCode), await env.storage.get(StorageKeys.BaseUrl)]).toEqual([null, null]);
+  });
+
+  it('setBaseUrl adds the "/" and stores today; unforced, the same URL is refused', async () => {
+    expect(await ApiClient.setBaseUrl('https://hr.example.test/api', true)).toBe(true);
+    expect(ApiClient.ApiUrl).toBe('https://hr.example.test/api/');
+    expect(await env.storage.get(StorageKeys.BaseUrlDate)).toBe(toIsoDate(new Date()));
+    expect(await ApiClient.setBaseUrl('https://hr.example.test/api/', false)).toBe(false);
+    expect(ui.alerts[0].message).toBe('https://hr.example.test/api/ is currently down. Please try again later.');
+  });
+
+  it('after the server moved: the first attempt fails, the hub gives the new URL, the retry signs in and stores it', async () => {
+    const password = AccessCodeCipher.passwordWireForm('Demo@1234');
+    await env.storage.set(StorageKeys.BaseUrl, demo.base);
+    await env.storage.set(StorageKeys.BaseUrlDate, '2025-07-01');
+    const moved = demo.origin + '/moved/';
+    await fetch(demo.origin + '/__test/move', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessCode: 'DEMO', baseUrl: moved }) });
+    try {
+      await env.secure.set(StorageKeys.Password, password);
+      const reply = await ApiClient.Authenticate(false);
+      expect(reply?.HasError).toBe(false);
+      expect(ApiClient.ApiUrl).toBe(moved);
+      expect(await env.storage.get(StorageKeys.BaseUrl)).toBe(moved);
+      expect(await env.storage.get(StorageKeys.BaseUrlDate)).toBe(toIsoDate(new Date()));
+    } finally {
+      await fetch(demo.origin + '/__test/reset', { method: 'POST' });
+    }
+  });
+
+  it('login history reuses a position taken 59 minutes ago and takes a new one after 60', async () => {
+    let reads = 0;
+    env.restore();
+    env = fakePlatform({
+      geo: {
+        checkPermission: async () => 'granted', requestPermission: async () => 'granted',
+        getCurrentPosition: async () => { reads++; return { latitude: 1.5, longitude: 2.5, accuracy: 5, timestamp: Date.now() }; },
+        watchPosition: async () => '1', clearWatch: async () => {},
+      },
+    });
+    env.launch.set(LaunchKeys.Token, await demo.signIn('employee'));
+    await env.storage.set(StorageKeys.Location, '9,9');
+    await env.storage.set(StorageKeys.LocationTime, toIsoDateTime(new Date(Date.now() - 59 * 60_000)));
+    await ApiClient.saveLoginHistory();
+    expect(reads).toBe(0);
+    await env.storage.set(StorageKeys.LocationTime, toIsoDateTime(new Date(Date.now() - 61 * 60_000)));
+    await ApiClient.saveLoginHistory();
+    expect(reads).toBe(1);
+    expect(await env.storage.get(StorageKeys.Location)).toBe('1.5,2.5');
+    const positions = demo.db.prepare("SELECT position FROM login_history WHERE position != '' ORDER BY id").all() as { position: string }[];
+    expect(positions.map((p) => p.position)).toEqual(['9,9', '1.5,2.5']);
+  });
+});
+
+// The hub is the page's origin by default; in Node there is no page, so point it at the demo server.
+function settingsHub(origin: string) {
+  Object.defineProperty(settings, 'HubUrl', { value: origin, configurable: true });
+}
