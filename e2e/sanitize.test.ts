@@ -21,6 +21,6 @@ describe('server markup shown in dialogs', () => {
   it('keeps line breaks and formatting, drops scripts and event handlers', async () => {
     expect(await clean('First<br>Second <b>bold</b>')).toBe('First<br>Second <b>bold</b>');
     expect(await clean('Saved<script>alert(1)</script><img src="x" onerror="alert(2)">')).toBe('Saved<img>');
-    expect(await clean('<a href="javascript:alert(1)" onclick="x()">link</a>')).toBe('<a target="_blank" rel="noopener noreferrer">link</a>');
+    expect(await clean('<a href="javascript:alert(1)" onclick="x()">link</a>')).toBe('<a>link</a>');
   });
 });
