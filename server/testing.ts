@@ -4,14 +4,15 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { makeCipher } from './cipher';
 import type { DemoServer } from './api';
+import type { ServerConfig } from './config';
 
 /**
  * A demo server on a free port with its own data folder and the test control
  * on, for server tests that speak HTTP to it as the app does.
  */
-export async function startTestServer() {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-srv-'));
-  const { app, server } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, testControl: true, quiet: true });
+  const { app, server } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, testControl: true, quiet: true, ...overrides });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
