@@ -1,0 +1,69 @@
+import { addMonths } from 'date-fns';
+import { DateMath, matchesSearch, toMonthValue } from '@/core/helpers';
+
+// The rules behind the shared pickers, kept apart from their templates.
+
+/**
+ * The month value one step (-1 back, +1 on) from the given one. An empty or
+ * unreadable value stays as it is.
+ */
+export function stepMonth(month: string | null | undefined, step: number): string {
+  if (!month) return month ?? '';
+  const d = DateMath.parseDate(month);
+  return d ? toMonthValue(addMonths(d, step)) : month;
+}
+
+/** The month value of what the month-year picker hands back ("2025-03", "2025-03-01T00:00:00"...). */
+export function monthFromPicker(value: string | string[] | null | undefined): string {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (!v) return '';
+  const m = /^(\d{4})-(\d{2})/.exec(v);
+  return m ? `${m[1]}-${m[2]}-01` : toMonthValue(v);
+}
+
+let lastId = 0;
+
+/**
+ * The element id of a month picker: "dtMonth_" and its creation time in
+ * milliseconds. Two pickers made in the same millisecond would share it, so a
+ * later one takes the next free millisecond.
+ */
+export function monthPickerId(now = Date.now()): string {
+  lastId = Math.max(now, lastId + 1);
+  return `dtMonth_${lastId}`;
+}
+
+/** An employee as the list endpoints answer it. */
+export interface EmployeeRecord {
+  ID: number;
+  EmpID?: string | null;
+  Text?: string | null;
+  CommonName?: string | null;
+  FullName?: string | null;
+  [field: string]: unknown;
+}
+
+/** The label of an employee: Text, else CommonName, else "FullName - EmpID", else EmpID. */
+export function employeeLabel(e: EmployeeRecord): string {
+  if (e.Text) return e.Text;
+  if (e.CommonName) return e.CommonName;
+  if (e.FullName && e.EmpID) return `${e.FullName} - ${e.EmpID}`;
+  return e.EmpID || '';
+}
+
+/**
+ * The staff number a choice writes back: EmpID, else what follows the last "-"
+ * of Text, else of CommonName; otherwise the current value stays.
+ */
+export function employeeEmpId(e: EmployeeRecord, current: string | undefined): string | undefined {
+  if (e.EmpID) return e.EmpID;
+  for (const label of [e.Text, e.CommonName]) {
+    if (label) return label.slice(label.lastIndexOf('-') + 1).trim();
+  }
+  return current;
+}
+
+/** The records whose label or staff number matches the search text, in the server's order. */
+export function filterEmployees(list: EmployeeRecord[], search: string): EmployeeRecord[] {
+  return list.filter((e) => matchesSearch(employeeLabel(e), search) || matchesSearch(e.EmpID, search));
+}
