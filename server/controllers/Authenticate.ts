@@ -3,6 +3,7 @@ import { issueToken } from '../auth';
 import { verifyPassword } from '../cipher';
 import { isoDateTime } from '../dates';
 import { userByName, userRecord } from '../people';
+import { issueOneTimeCode } from '../schema/40-account';
 
 /** Dotted version texts compared part by part ("2025.06.20" < "2025.7.1"). */
 export function olderVersion(version: string, minimum: string): boolean {
@@ -37,6 +38,8 @@ export default function (api: Api) {
     }
     if (user.enforce_change) {
       const token = issueToken(server, user.id, true);
+      // The change is confirmed with a one-time code sent now.
+      if (user.otp_first) issueOneTimeCode(server, user, 'first-login');
       return {
         HasError: false,
         Message: 'Please set a new password to continue.',

@@ -1,0 +1,121 @@
+import { fail, ok, str, type Api, type DemoServer } from '../api';
+import type { Db } from '../db';
+import { hashPassword, verifyPassword } from '../cipher';
+import { userById, type UserRow } from '../people';
+import {
+  checkFirstLoginCode, checkResetCode, consumeCode, issueOneTimeCode, lastCodeOf, markCodeValidated, OtpTexts,
+} from '../schema/40-account';
+import { PASSWORD_POLICY } from './Authenticate';
+
+// Password recovery with a one-time code, and the password change that a
+// first sign-in demands.
+
+export const PasswordTexts = {
+  unreadable: 'The password could not be read. Please try again.',
+  wrongCurrent: 'The current password is incorrect.',
+  sameAsCurrent: 'The new password must be different from the current password.',
+  policy: 'The new password must be 8 to 64 characters long and contain an uppercase letter, a lowercase letter, a digit and a symbol.',
+} as const;
+
+/** The password policy the server holds every new password to; null when the password meets it. */
+export function policyProblem(password: string): string | null {
+  const p = PASSWORD_POLICY;
+  const fits = password.length >= p.MinLength && password.length <= p.MaxLength
+    && (!p.RequireUppercase || /[A-Z]/.test(password))
+    && (!p.RequireLowercase || /[a-z]/.test(password))
+    && (!p.RequireDigit || /\d/.test(password))
+    && (!p.RequireSymbol || /[^A-Za-z0-9\s]/.test(password));
+  return fits ? null : PasswordTexts.policy;
+}
+
+/** Stores a new password; every token of the user given is revoked except the one to keep. */
+export function setPassword(db: Db, userId: number, password: string, keepToken?: string) {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, enforce_change = 0 WHERE id = ?').run(hashPassword(password), userId);
+    db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND token <> ?').run(userId, keepToken ?? '');
+  })();
+}
+
+/** The user a recovery request names: user name, staff number, e-mail address or phone number. */
+function findUser(db: Db, text: string): UserRow | undefined {
+  const byName = db.prepare('SELECT * FROM users WHERE user_name = ?').get(text) as UserRow | undefined;
+  if (byName) return byName;
+  let e = db.prepare('SELECT id FROM employees WHERE emp_code = ? COLLATE NOCASE OR email = ? COLLATE NOCASE').get(text, text) as { id: number } | undefined;
+  const digits = text.replace(/\D/g, '');
+  if (!e && digits.length >= 7) {
+    const phones = db.prepare('SELECT id, phone FROM employees').all() as { id: number; phone: string | null }[];
+    e = phones.find((r) => (r.phone ?? '').replace(/\D/g, '') === digits);
+  }
+  if (!e) return undefined;
+  return db.prepare('SELECT * FROM users WHERE employee_id = ?').get(e.id) as UserRow | undefined;
+}
+
+export default function (api: Api) {
+  const server: DemoServer = api.ctx;
+
+  api.open('ForgotPassword', ({ db, params }) => {
+    const name = str(params.UserName).trim();
+    if (!name) return fail('Please enter User Name / Emp ID');
+    const user = findUser(db, name);
+    if (!user) return fail('No account matches what you entered. Please check it and try again.');
+    const request = issueOneTimeCode(server, user, 'reset');
+    return ok('A verification code has been sent to your registered email address.', { Data: request });
+  });
+
+  api.open('ValidateOTP', ({ db, params }) => {
+    const check = checkResetCode(db, str(params.ID), str(params.OTP).trim());
+    if (!check.ok) return fail(check.message);
+    markCodeValidated(db, check.id);
+    return ok('The verification code is correct.');
+  });
+
+  api.open('ResetPassword', ({ db, params }) => {
+    const password = server.cipher.readPassword(str(params.Password));
+    if (password === null) return fail(PasswordTexts.unreadable);
+    const problem = policyProblem(password);
+    if (problem) return fail(problem);
+    const check = checkResetCode(db, str(params.ID), str(params.OTP).trim());
+    if (!check.ok) return fail(check.message);
+    consumeCode(db, check.id);
+    setPassword(db, check.userId, password);
+    server.log(`Password reset for user ${check.userId}`);
+    return ok('Your password has been reset. Please sign in with your new password.');
+  });
+
+  // Only the token of a sign-in that demanded a new password may make this call.
+  api.enforce('ChangePassword', ({ db, params, user }) => {
+    const row = userById(db, user.userId);
+    if (!user.enforceOnly || !row?.enforce_change) {
+      return fail('This password change is only available at a first sign-in. Use Change Password on your profile.');
+    }
+    const current = server.cipher.readPassword(str(params.CurrentPassword));
+    const next = server.cipher.readPassword(str(params.NewPassword));
+    if (current === null || next === null) return fail(PasswordTexts.unreadable);
+    if (!verifyPassword(current, row.password_hash)) return fail(PasswordTexts.wrongCurrent);
+    const problem = policyProblem(next);
+    if (problem) return fail(problem);
+    if (next === current) return fail(PasswordTexts.sameAsCurrent);
+    let codeId: string | null = null;
+    if (row.otp_first) {
+      const check = checkFirstLoginCode(db, row.id, str(params.OTP).trim());
+      if (!check.ok) return fail(check.message);
+      codeId = check.id;
+    }
+    if (codeId) consumeCode(db, codeId);
+    // The enforced-change token has done its work: it is revoked with the others.
+    setPassword(db, row.id, next);
+    return ok('Your password has been changed. Please sign in with your new password.');
+  });
+
+  if (server.config.testControl) {
+    // GET /__test/last-otp?user=NAME: the last one-time code sent to that user.
+    server.testRoutes.set('last-otp', ({ params, reply }) => {
+      const code = lastCodeOf(server, str(params.user));
+      if (!code) {
+        reply.code(404);
+        return { ok: false, error: OtpTexts.invalid };
+      }
+      return { ok: true, code };
+    });
+  }
+}
