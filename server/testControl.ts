@@ -24,7 +24,9 @@ export function registerTestControl(app: FastifyInstance, server: DemoServer) {
   app.post('/__test/fault', async (req, reply) => {
     const b = (req.body ?? {}) as { path?: string; count?: number; status?: number; delayMs?: number; drop?: boolean };
     if (!b.path || !/^[A-Za-z]+\/[A-Za-z]+$/.test(b.path)) return reply.code(400).send({ ok: false, error: 'path must be Controller/Action' });
-    server.faults.set(b.path, { count: Math.max(1, Number(b.count ?? 1)), status: b.status, delayMs: b.delayMs, drop: !!b.drop });
+    // A count of 0 clears the path's fault.
+    if (Number(b.count) === 0) server.faults.delete(b.path);
+    else server.faults.set(b.path, { count: Math.max(1, Number(b.count ?? 1)), status: b.status, delayMs: b.delayMs, drop: !!b.drop });
     return { ok: true };
   });
 
