@@ -13,6 +13,7 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_DIST || 'dist',
     emptyOutDir: true,
+    manifest: true,
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
   },
   server: { port: 5173 },

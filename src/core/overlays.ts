@@ -3,7 +3,8 @@
 // watch dialogs without a rendered overlay layer; Ionic is reached only when
 // an overlay is first shown.
 
-const ionic = () => import('@ionic/vue');
+// Named imports only: the bundle keeps just these three controllers.
+const ionic = () => import('./ionicControllers');
 
 export interface AlertButton {
   text: string;

@@ -1,0 +1,1 @@
+export { alertController, loadingController, toastController } from '@ionic/vue';
