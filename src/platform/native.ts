@@ -26,7 +26,8 @@ interface GeolocationPlugin {
 interface AppLauncherPlugin { openUrl(o: { url: string }): Promise<{ completed: boolean }> }
 interface PushPlugin {
   initialize(o: { appId: string }): Promise<void>;
-  requestPermission(): Promise<{ granted: boolean }>;
+  permissionState(): Promise<{ granted: boolean; canRequest: boolean }>;
+  requestPermission(o: { fallbackToSettings: boolean }): Promise<{ granted: boolean }>;
   getSubscriptionId(): Promise<{ id: string | null }>;
   addListener(event: 'click', cb: (e: PushClick) => void): Promise<unknown>;
 }
@@ -58,7 +59,7 @@ export const nativeDevice = {
 } satisfies DeviceFacility;
 
 const toPos = (p: NativePosition): GeoPosition => ({ ...p.coords, timestamp: p.timestamp });
-const toState = (s: string): PermissionState => (s === 'granted' || s === 'denied' ? s : 'prompt');
+const toState = (s: string): PermissionState => (s === 'granted' || s === 'denied' || s === 'prompt-with-rationale' ? s : 'prompt');
 
 export const nativeGeo = {
   async checkPermission() { return toState((await Geolocation.checkPermissions()).location); },
@@ -81,7 +82,9 @@ export const nativeLinks = {
 
 export const nativePush = {
   initialize: (appId) => Push.initialize({ appId }),
-  async requestPermission() { return (await Push.requestPermission()).granted; },
+  async hasPermission() { return (await Push.permissionState()).granted; },
+  async canRequestPermission() { return (await Push.permissionState()).canRequest; },
+  async requestPermission(fallbackToSettings = false) { return (await Push.requestPermission({ fallbackToSettings })).granted; },
   async getSubscriptionId() { return (await Push.getSubscriptionId()).id; },
   onClick(listener) { void Push.addListener('click', listener); },
 } satisfies PushFacility;

@@ -35,7 +35,8 @@ export interface DeviceFacility {
   getInfo(): Promise<DeviceInfo>;
 }
 
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+/** 'prompt-with-rationale': the system wants the app to explain first why it asks (Android). */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 export interface GeoPosition {
   latitude: number;
@@ -71,7 +72,12 @@ export interface PushClick {
 
 export interface PushFacility {
   initialize(appId: string): Promise<void>;
-  requestPermission(): Promise<boolean>;
+  /** Whether notifications are allowed now. */
+  hasPermission(): Promise<boolean>;
+  /** Whether the permission can still be asked for (or the system settings offered). */
+  canRequestPermission(): Promise<boolean>;
+  /** Asks for the permission; with the fall-back, a refusal made before sends the user to the system settings. */
+  requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
   /** The device's subscription id at the push service, when it has one. */
   getSubscriptionId(): Promise<string | null>;
   onClick(listener: (click: PushClick) => void): void;

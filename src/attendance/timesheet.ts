@@ -1,0 +1,147 @@
+import { addDays, addMonths } from 'date-fns';
+import { DateMath, toMonthValue } from '@/core/helpers';
+
+// The rules of the timesheet: the period of a month, its grid, the day
+// markers, and the style of a day's status badge.
+
+/** One day of the board as "Attendance/ReadAttBoard" answers it. */
+export interface AttBoardDay {
+  SNO: number;
+  WorkDay: string;
+  Status?: string | null;
+  StatusDescription?: string | null;
+  StatusClass?: string | null;
+  StartTime?: string | null;
+  EndTime?: string | null;
+  StartRange?: string | null;
+  EndRange?: string | null;
+  WorkedHour?: string | null;
+  BreakTaken?: string | null;
+  LateTime?: string | null;
+  AbsentTime?: string | null;
+  ExtraMins?: string | null;
+  AvailablePunches?: number | null;
+  RequiredPunches?: number | null;
+  CheckIn?: string | null;
+  CheckOut?: string | null;
+  EmployeeID?: number;
+  FingerPrintID?: number;
+  [field: string]: unknown;
+}
+
+/** One row of "AttendanceBoard/ReadLeaveTypes". */
+export interface LeaveTypeStyle {
+  LeaveCode: string;
+  LeaveType: string;
+  BackgroundColor?: string | null;
+  ForeColor?: string | null;
+  FontSize?: string | null;
+}
+
+export interface CalendarCell {
+  /** The week row, from 0. */
+  GroupKey: number;
+  /** The local date, or null for a blank cell before the first day. */
+  Date: Date | null;
+  Data: AttBoardDay | null;
+}
+
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The day periods start on, held to 1..28 as the server holds it (every month has that day). */
+export function periodStartDay(attCalculationDay: number | null | undefined): number {
+  return Math.min(28, Math.max(1, Math.trunc(Number(attCalculationDay)) || 1));
+}
+
+/**
+ * The month the timesheet opens on: the current month, unless periods start
+ * on a later day than 1 and today has reached that day; then the period runs
+ * into the following month, which names it.
+ */
+export function defaultMonth(today: Date, attCalculationDay: number): string {
+  attCalculationDay = periodStartDay(attCalculationDay);
+  if (attCalculationDay === 1 || attCalculationDay > today.getDate()) return toMonthValue(today);
+  return toMonthValue(addMonths(today, 1));
+}
+
+/** First and last day of the attendance period named by a month value. */
+export function periodOf(month: string, attCalculationDay: number): { start: Date; end: Date } | null {
+  const m = DateMath.parseDate(month);
+  if (!m) return null;
+  attCalculationDay = periodStartDay(attCalculationDay);
+  const start = attCalculationDay > 1
+    ? new Date(m.getFullYear(), m.getMonth() - 1, attCalculationDay)
+    : new Date(m.getFullYear(), m.getMonth(), 1);
+  return { start, end: addDays(addMonths(start, 1), -1) };
+}
+
+/** The month grid of a period: blank cells back to Sunday, then a row per week (a Sunday opens a row). */
+export function buildGrid(month: string, attCalculationDay: number): { cells: CalendarCell[]; weeks: number } {
+  const period = periodOf(month, attCalculationDay);
+  if (!period) return { cells: [], weeks: 0 };
+  const cells: CalendarCell[] = [];
+  for (let i = 0; i < period.start.getDay(); i++) cells.push({ GroupKey: 0, Date: null, Data: null });
+  let row = 0;
+  for (let d = period.start; d <= period.end; d = addDays(d, 1)) {
+    if (d.getDay() === 0 && d.getTime() !== period.start.getTime()) row++;
+    cells.push({ GroupKey: row, Date: d, Data: null });
+  }
+  return { cells, weeks: row + 1 };
+}
+
+/** Puts each board day into the cell of the same instant (the first one that matches). */
+export function attachBoard(cells: CalendarCell[], board: AttBoardDay[]): CalendarCell[] {
+  const byInstant = new Map<number, AttBoardDay>();
+  for (const day of board) {
+    const t = DateMath.parseDate(day.WorkDay)?.getTime();
+    if (t !== undefined && !byInstant.has(t)) byInstant.set(t, day);
+  }
+  return cells.map((c) => ({ ...c, Data: c.Date ? byInstant.get(c.Date.getTime()) ?? null : null }));
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The key of today's board day when today's cell has one, else 0. */
+export function todayKey(cells: CalendarCell[], now: Date = new Date()): number {
+  const cell = cells.find((c) => c.Date && sameDay(c.Date, now));
+  return cell?.Data?.SNO ?? 0;
+}
+
+export type DotKind = 'absent' | 'late' | 'leave' | 'holiday';
+
+/** The markers of a cell, in order; none for a day later than now. */
+export function dayDots(day: AttBoardDay | null, cellDate: Date | null, now: Date = new Date()): DotKind[] {
+  if (!day || !cellDate || cellDate.getTime() > now.getTime()) return [];
+  const dots: DotKind[] = [];
+  if (day.Status === 'ABS' || (day.AbsentTime ?? '0:00') !== '0:00') dots.push('absent');
+  if ((day.LateTime ?? '0:00') !== '0:00') dots.push('late');
+  if ((day.StatusDescription ?? '').startsWith('Leave:')) dots.push('leave');
+  if (day.Status === 'H') dots.push('holiday');
+  return dots;
+}
+
+export interface BadgeStyle {
+  background: string;
+  color: string;
+  fontSize: string;
+}
+
+/** The status badge's style from the style whose code is the whole status. */
+export function badgeStyle(status: string | null | undefined, styles: LeaveTypeStyle[] | null): BadgeStyle {
+  const style = status ? styles?.find((s) => s.LeaveCode === status) : undefined;
+  let background = 'transparent';
+  if (status && styles && styles.length > 0) {
+    background = style?.BackgroundColor || '#fcfc9c';
+    if (/^(white|#ffffff)$/i.test(background.trim())) background = '#f2f2f2';
+  }
+  return { background, color: style?.ForeColor || 'black', fontSize: style?.FontSize || '11px' };
+}
+
+/** The badge's text lines: the status with its first "|" turned into a line break. */
+export function badgeLines(status: string | null | undefined): string[] {
+  const s = status ?? '';
+  const i = s.indexOf('|');
+  return i < 0 ? [s] : [s.slice(0, i), s.slice(i + 1)];
+}
