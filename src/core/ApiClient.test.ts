@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { ApiClient } from './ApiClient';
@@ -201,6 +201,8 @@ describe('sign-in, hub and base URL against the demo server', () => {
     expect(await env.storage.get(StorageKeys.UserName)).toBe('employee');
     expect(await env.secure.get(StorageKeys.Password)).toBe(AccessCodeCipher.passwordWireForm('Demo@1234'));
     expect(env.storage.map.has(StorageKeys.Password)).toBe(false);
+    // The history is recorded in the background after the sign-in.
+    await vi.waitFor(() => expect((demo.db.prepare("SELECT COUNT(*) AS n FROM login_history WHERE app_version = ''").get() as { n: number }).n).toBe(1));
   });
 
   it('shows the server message for wrong credentials and answers it in interactive mode', async () => {
