@@ -231,24 +231,6 @@ describe('sign-in, hub and base URL against the demo server', () => {
     expect(ui.alerts[0].message).toBe('https://hr.example.test/api/ is currently down. Please try again later.');
   });
 
-  it('after the server moved: the first attempt fails, the hub gives the new URL, the retry signs in and stores it', async () => {
-    const password = AccessCodeCipher.passwordWireForm('Demo@1234');
-    await env.storage.set(StorageKeys.BaseUrl, demo.base);
-    await env.storage.set(StorageKeys.BaseUrlDate, '2025-07-01');
-    const moved = demo.origin + '/moved/';
-    await fetch(demo.origin + '/__test/move', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessCode: 'DEMO', baseUrl: moved }) });
-    try {
-      await env.secure.set(StorageKeys.Password, password);
-      const reply = await ApiClient.Authenticate(false);
-      expect(reply?.HasError).toBe(false);
-      expect(ApiClient.ApiUrl).toBe(moved);
-      expect(await env.storage.get(StorageKeys.BaseUrl)).toBe(moved);
-      expect(await env.storage.get(StorageKeys.BaseUrlDate)).toBe(toIsoDate(new Date()));
-    } finally {
-      await fetch(demo.origin + '/__test/reset', { method: 'POST' });
-    }
-  });
-
   it('login history reuses a position taken 59 minutes ago and takes a new one after 60', async () => {
     let reads = 0;
     env.restore();
@@ -270,6 +252,25 @@ describe('sign-in, hub and base URL against the demo server', () => {
     expect(await env.storage.get(StorageKeys.Location)).toBe('1.5,2.5');
     const positions = demo.db.prepare("SELECT position FROM login_history WHERE position != '' ORDER BY id").all() as { position: string }[];
     expect(positions.map((p) => p.position)).toEqual(['9,9', '1.5,2.5']);
+  });
+
+  // Last: the dropped connections of the old address must not meet the other tests.
+  it('after the server moved: the first attempt fails, the hub gives the new URL, the retry signs in and stores it', async () => {
+    const password = AccessCodeCipher.passwordWireForm('Demo@1234');
+    await env.storage.set(StorageKeys.BaseUrl, demo.base);
+    await env.storage.set(StorageKeys.BaseUrlDate, '2025-07-01');
+    const moved = demo.origin + '/moved/';
+    await fetch(demo.origin + '/__test/move', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessCode: 'DEMO', baseUrl: moved }) });
+    try {
+      await env.secure.set(StorageKeys.Password, password);
+      const reply = await ApiClient.Authenticate(false);
+      expect(reply?.HasError).toBe(false);
+      expect(ApiClient.ApiUrl).toBe(moved);
+      expect(await env.storage.get(StorageKeys.BaseUrl)).toBe(moved);
+      expect(await env.storage.get(StorageKeys.BaseUrlDate)).toBe(toIsoDate(new Date()));
+    } finally {
+      await fetch(demo.origin + '/__test/reset', { method: 'POST' });
+    }
   });
 });
 
