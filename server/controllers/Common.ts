@@ -1,5 +1,5 @@
-import type { Api } from '../api';
-import { employeesFor } from '../approvals';
+import { str, type Api } from '../api';
+import { approvalTabs, employeesFor } from '../approvals';
 
 // Calls that every request module shares: the employee picker's list and the
 // approval stages a user holds.
@@ -9,4 +9,7 @@ export default function (api: Api) {
     employeesFor(db, user.employeeId).map((e) => ({
       ID: e.id, EmpID: e.emp_code, FullName: e.full_name, ShortName: e.short_name, Designation: e.designation,
     })));
+
+  // The stage tabs of a form's list: the stages the user approves at, in order.
+  api.on('GetApprovals', ({ db, params, user }) => approvalTabs(db, str(params.FormName), user.employeeId));
 }
