@@ -17,7 +17,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 async function upload(user: string, data: Buffer, name: string, type: string) {
   const form = new FormData();
-  form.append('file', new Blob([data], { type }), name);
+  form.append('file', new Blob([new Uint8Array(data)], { type }), name);
   const res = await fetch(t.base + 'MyProfile/UploadProfileImage', { method: 'POST', headers: { authorization: 'Bearer ' + tokens[user] }, body: form });
   return { status: res.status, body: (await res.json()) as { HasError: boolean; Message: string; Data?: { ImagePath: string } } };
 }

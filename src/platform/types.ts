@@ -72,10 +72,10 @@ export interface PushClick {
 
 export interface PushFacility {
   initialize(appId: string): Promise<void>;
-  /** Whether notifications are allowed now. */
-  hasPermission(): Promise<boolean>;
-  /** Whether the permission can still be asked for (or the system settings offered). */
-  canRequestPermission(): Promise<boolean>;
+  /** Whether notifications are allowed now (an adapter without it: not known, ask). */
+  hasPermission?(): Promise<boolean>;
+  /** Whether the permission can still be asked for, or the system settings offered (without it: yes). */
+  canRequestPermission?(): Promise<boolean>;
   /** Asks for the permission; with the fall-back, a refusal made before sends the user to the system settings. */
   requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
   /** The device's subscription id at the push service, when it has one. */

@@ -129,6 +129,8 @@ export const webLinks = {
 /** The browser has no push service: every operation does nothing. */
 export const webPush = {
   async initialize() {},
+  async hasPermission() { return false; },
+  async canRequestPermission() { return false; },
   async requestPermission() { return false; },
   async getSubscriptionId() { return null; },
   onClick() {},
