@@ -1,0 +1,235 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Router } from 'vue-router';
+import { avatarColor, createApprovalList, refNoText, type ApprovalTab } from './approvalList';
+import { adjustmentList, type AdjustmentRow } from './adjustment';
+import { startRecordingServer } from './testServer';
+import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { setRouter } from '@/core/navigation';
+import { useSharedDataStore } from '@/core/SharedDataStore';
+import { toMonthValue } from '@/core/helpers';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let restore: () => void;
+let overlays: ReturnType<typeof recordingOverlays>;
+let pushed: string[];
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  setActivePinia(createPinia());
+  ({ restore } = fakePlatform());
+  overlays = recordingOverlays();
+  server.calls.length = 0;
+  pushed = [];
+  setRouter({ push: async (p: string) => { pushed.push(p); }, replace: async () => undefined } as unknown as Router);
+});
+afterEach(() => restore());
+
+const STAGES: ApprovalTab[] = [
+  { Approval: 'Manager', ApprovalType: 'Approval1' },
+  { Approval: 'HR', ApprovalType: 'Approval2' },
+];
+
+function row(fields: Partial<AdjustmentRow> = {}): AdjustmentRow {
+  return {
+    ID: 11, FullName: 'ARIA LINDQVIST', EmpID: 'CV-1001', EmployeeID: 1, EntryDate: '2025-03-04T11:02:00',
+    AdjustmentTime: '2025-03-04T09:02:00', Session: 'Shift Start', PunchType: 'IN', Reason: 'Forgot to punch',
+    Remarks: 'came in with the delivery crew', CanApprove: false, CanUndo: false, CanDelete: false, RejectedDate: '', RejectedReason: '',
+    ...fields,
+  };
+}
+
+/** A list entered against the server with these stage tabs and rows. */
+async function enteredList(rows: AdjustmentRow[], stages: ApprovalTab[] = STAGES) {
+  server.answer('Common/GetApprovals', stages);
+  server.answer('Adjustment/ReadAdjustment', rows);
+  const list = createApprovalList(adjustmentList);
+  await list.enter();
+  return list;
+}
+
+const reads = () => server.callsTo('Adjustment/ReadAdjustment');
+const month = toMonthValue(new Date());
+
+describe('entering the list', () => {
+  it('selects the first stage tab on every entry and reads it with the month', async () => {
+    const list = await enteredList([row()]);
+    expect(server.callsTo('Common/GetApprovals')[0].params).toEqual({ FormName: 'Attendance - Attendance Adjustment' });
+    expect(list.tabs.value.map((t) => t.Approval)).toEqual(['Manager', 'HR', 'Approved', 'Rejected']);
+    expect(reads()[0].params).toEqual({ ApprovalType: 'Approval1', Month: month });
+    expect(list.monthPickerShown).toBe(false);
+
+    await list.selectTab('Rejected');
+    expect(list.monthPickerShown).toBe(true);
+    await list.enter();
+    expect(list.selectedKey).toBe('Approval1');
+    expect(reads().map((c) => c.params.ApprovalType)).toEqual(['Approval1', 'Rejected', 'Approval1']);
+  });
+
+  it('without stages offers only "Approved" and "Rejected", none selected, and reads an empty key', async () => {
+    const list = await enteredList([row()], []);
+    expect(list.tabs.value.map((t) => t.ApprovalType)).toEqual(['Approved', 'Rejected']);
+    expect(list.selectedKey).toBe('');
+    expect(list.view.selectedTab).toBeNull();
+    expect(reads()[0].params).toEqual({ ApprovalType: '', Month: month });
+    expect(list.monthPickerShown).toBe(false);
+    await list.selectTab('Approved');
+    expect(list.monthPickerShown).toBe(true);
+  });
+
+  it('shows an empty list when the read gives no list', async () => {
+    const list = await enteredList([row()]);
+    server.answer('Adjustment/ReadAdjustment', { HasError: true, Message: 'nope' });
+    await list.load();
+    expect(list.visibleRows.value).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  it('keeps a row that matches in the remarks only, and any load empties the box', async () => {
+    const list = await enteredList([row({ ID: 1 }), row({ ID: 2, FullName: 'Kenji Watanabe', EmpID: 'CV-1006', Remarks: 'reader offline' })]);
+    list.state.search = 'OFFLINE';
+    expect(list.visibleRows.value.map((r) => r.ID)).toEqual([2]);
+    list.state.search = 'cv-100';
+    expect(list.visibleRows.value.map((r) => r.ID)).toEqual([1, 2]);
+    await list.load();
+    expect(list.state.search).toBe('');
+  });
+});
+
+describe('the action sheet', () => {
+  it.each<[string, Partial<AdjustmentRow>, string[]]>([
+    ['no flags', {}, ['View', 'Cancel']],
+    ['approver', { CanApprove: true }, ['View', 'Approve', 'Reject', 'Cancel']],
+    ['approver of a rejected row', { CanApprove: true, RejectedDate: '2025-03-05T10:00:00' }, ['View', 'Approve', 'Cancel']],
+    ['last approver', { CanUndo: true }, ['View', 'Undo', 'Cancel']],
+    ['requester', { CanDelete: true }, ['View', 'Delete', 'Cancel']],
+    ['every flag', { CanApprove: true, CanUndo: true, CanDelete: true }, ['View', 'Approve', 'Reject', 'Undo', 'Delete', 'Cancel']],
+  ])('offers, for a row with %s, %j', async (_name, flags, buttons) => {
+    const list = await enteredList([row(flags)]);
+    list.openActions(0);
+    expect(list.state.sheetOpen).toBe(true);
+    expect(list.sheetActions.value.map((a) => a.text)).toEqual(buttons);
+    expect(list.sheetActions.value.find((a) => a.text === 'Delete')?.role ?? 'destructive').toBe('destructive');
+  });
+
+  it('acts on the visible row that was tapped, after a search', async () => {
+    const list = await enteredList([row({ ID: 1, CanApprove: true }), row({ ID: 2, CanApprove: true, Remarks: 'reader offline' })]);
+    list.state.search = 'offline';
+    list.openActions(0);
+    await list.choose('Approve');
+    expect(server.callsTo('Adjustment/ApproveAdjustment1')[0].params.ID).toBe('2');
+  });
+});
+
+describe('approve', () => {
+  it.each([
+    ['Approval1', 'Adjustment/ApproveAdjustment1'],
+    ['Approval2', 'Adjustment/ApproveAdjustment2'],
+    ['Approval3', 'Adjustment/ApproveAdjustment3'],
+    ['Approval4', 'Adjustment/ApproveAdjustment4'],
+    ['Approved', 'Adjustment/ApproveAdjustment4'],
+    ['Rejected', 'Adjustment/ApproveAdjustment4'],
+  ])('on the tab %s calls %s with the ID and the reference text, asking nothing', async (key, endpoint) => {
+    const list = await enteredList([row({ CanApprove: true })]);
+    await list.selectTab(key);
+    list.openActions(0);
+    await list.choose('Approve');
+    const approvals = server.calls.filter((c) => c.path.startsWith('Adjustment/Approve'));
+    expect(approvals).toEqual([{ path: endpoint, params: { ID: '11', RefNo: 'CV-1001 - 04 Mar, 2025' } }]);
+    expect(overlays.alerts).toEqual([]);
+    expect(overlays.toasts).toEqual(['Done']);
+  });
+
+  it('shows a refusal in an alert and does not read the list again', async () => {
+    const list = await enteredList([row({ CanApprove: true })]);
+    server.answer('Adjustment/ApproveAdjustment1', { HasError: true, Message: 'This request was rejected.' });
+    list.state.search = 'aria';
+    list.openActions(0);
+    await list.choose('Approve');
+    expect(overlays.alerts.map((a) => a.message)).toEqual(['This request was rejected.']);
+    expect(reads()).toHaveLength(1);
+    expect(list.state.search).toBe('aria');
+  });
+});
+
+describe('reject, undo and delete', () => {
+  it.each([
+    ['an empty reason', { role: 'ok', values: { answer: '' } }],
+    ['blanks only', { role: 'ok', values: { answer: '   ' } }],
+    ['Cancel on the prompt', { role: 'cancel', values: { answer: 'typed, then cancelled' } }],
+  ])('sends nothing and shows nothing for %s', async (_name, answer) => {
+    const list = await enteredList([row({ CanApprove: true })]);
+    overlays.answerNext(answer);
+    list.openActions(0);
+    await list.choose('Reject');
+    expect(overlays.alerts.map((a) => a.message)).toEqual(['Reason: ']);
+    expect(server.callsTo('Adjustment/RejectAdjustment')).toEqual([]);
+    expect(overlays.toasts).toEqual([]);
+    expect(reads()).toHaveLength(1);
+  });
+
+  it('rejects with the reason given, then reads the list again', async () => {
+    const list = await enteredList([row({ CanApprove: true })]);
+    overlays.answerNext({ role: 'ok', values: { answer: 'No punch was missing' } });
+    list.openActions(0);
+    await list.choose('Reject');
+    expect(server.callsTo('Adjustment/RejectAdjustment')[0].params)
+      .toEqual({ ID: '11', RejectedReason: 'No punch was missing', RefNo: 'CV-1001 - 04 Mar, 2025' });
+    expect(reads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['Undo', { CanUndo: true }, 'Adjustment/UndoAdjustment', 'Do you want to undo this approved request?'],
+    ['Delete', { CanDelete: true }, 'Adjustment/DeleteAdjustment', 'Do you want to delete this request?'],
+  ])('%s asks its question; "No" sends nothing, "Yes" sends the ID and reference text', async (button, flags, endpoint, question) => {
+    const list = await enteredList([row(flags)]);
+    overlays.answerNext({ role: 'cancel' });
+    list.openActions(0);
+    await list.choose(button);
+    expect(overlays.alerts.map((a) => a.message)).toEqual([question]);
+    expect(server.callsTo(endpoint)).toEqual([]);
+
+    overlays.answerNext({ role: 'yes' });
+    list.openActions(0);
+    await list.choose(button);
+    expect(server.callsTo(endpoint).map((c) => c.params)).toEqual([{ ID: '11', RefNo: 'CV-1001 - 04 Mar, 2025' }]);
+    expect(reads()).toHaveLength(2);
+  });
+});
+
+describe('view and add', () => {
+  it('hands a copy of the row to the editor, and opens it empty from the add button', async () => {
+    const list = await enteredList([row()]);
+    const store = useSharedDataStore();
+    list.openActions(0);
+    await list.choose('View');
+    expect(pushed).toEqual(['/editAdjustment']);
+    expect(store.sharedData).toMatchObject({ ID: 11, EmpID: 'CV-1001', Session: 'Shift Start' });
+    expect(store.sharedData).not.toBe(list.state.rows[0]);
+
+    await list.add();
+    expect(pushed).toEqual(['/editAdjustment', '/editAdjustment']);
+    expect(store.sharedData).toBeNull();
+  });
+});
+
+describe('row helpers', () => {
+  it('joins the reference fields with " - ", dates through their format', () => {
+    expect(refNoText({ EmpID: 'E1', OTDate: '2025-12-31T00:00:00', Days: 2 }, ['EmpID', 'Days', { field: 'OTDate', format: (v) => String(v).slice(0, 4) }]))
+      .toBe('E1 - 2 - 2025');
+  });
+
+  it.each([
+    ['Aria', 'bob', true],
+    ['Carl', 'dora', true],
+    ['Bob', 'Carl', false],
+    ['Uma', 'Zed', true],
+    ['Sam', 'Uma', false],
+  ])('colours %s and %s alike: %s', (a, b, same) => {
+    expect(avatarColor(a) === avatarColor(b)).toBe(same);
+  });
+});
