@@ -126,6 +126,18 @@ describe('answers to events and polls', () => {
   });
 });
 
+describe('attachments', () => {
+  it('downloads an attachment under its file name and opens it', async () => {
+    const { page, context } = app!;
+    await openFeed(page);
+    const files = card(page, FEED.attachments).locator('.attachment');
+    expect(await files.allInnerTexts()).toEqual([expect.stringContaining('Holiday calendar'), 'Leave policy summary']);
+    const [download, opened] = await Promise.all([page.waitForEvent('download'), context.waitForEvent('page'), files.first().click()]);
+    expect(download.suggestedFilename()).toMatch(/^File_\d+_Holiday-Calendar\.pdf$/);
+    expect(opened.url()).toMatch(/^blob:/);
+  });
+});
+
 describe('comments', () => {
   it('comments on a post, replies in the comment sheet and reacts to a comment', async () => {
     const { page } = app!;
