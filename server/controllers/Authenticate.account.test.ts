@@ -42,14 +42,19 @@ describe('forgotten password', () => {
     expect(again.body).toEqual({ HasError: true, Message: 'The verification code is not valid. Please request a new one.' });
   });
 
-  it('finds the account by staff number, e-mail or phone, and refuses an unknown one', async () => {
+  it('finds the account by staff number, e-mail or phone, and answers an unknown one alike without a usable code', async () => {
     for (const name of ['CV-1002', 'marcus.okafor@corvella-demo.test', '+1 (555) 0102']) {
       const r = await t.call('Authenticate/ForgotPassword', { UserName: name });
       expect(r.body.HasError, name).toBe(false);
       expect(await lastOtp('manager')).toMatch(/^\d{6}$/);
     }
     const unknown = await t.call('Authenticate/ForgotPassword', { UserName: 'nobody' });
-    expect(unknown.body.HasError).toBe(true);
+    const known = await t.call('Authenticate/ForgotPassword', { UserName: 'manager' });
+    expect(unknown.body.Message).toBe(known.body.Message);
+    expect(unknown.body.Data.Length).toBe(known.body.Data.Length);
+    for (const OTP of ['000000', await lastOtp('manager')]) {
+      expect((await t.call('Authenticate/ValidateOTP', { ID: unknown.body.Data.ID, OTP })).body.HasError).toBe(true);
+    }
   });
 
   it('refuses wrong, expired and superseded codes, and stops after five wrong tries', async () => {

@@ -1,9 +1,9 @@
 import { fail, ok, str, type Api, type DemoServer } from '../api';
 import type { Db } from '../db';
-import { hashPassword, verifyPassword } from '../cipher';
+import { hashPassword, randomToken, verifyPassword } from '../cipher';
 import { userById, type UserRow } from '../people';
 import {
-  checkFirstLoginCode, checkResetCode, consumeCode, issueOneTimeCode, lastCodeOf, markCodeValidated, OtpTexts,
+  checkFirstLoginCode, checkResetCode, consumeCode, issueOneTimeCode, lastCodeOf, markCodeValidated, OTP_LENGTH, OtpTexts,
 } from '../schema/40-account';
 import { PASSWORD_POLICY } from './Authenticate';
 
@@ -57,8 +57,9 @@ export default function (api: Api) {
     const name = str(params.UserName).trim();
     if (!name) return fail('Please enter User Name / Emp ID');
     const user = findUser(db, name);
-    if (!user) return fail('No account matches what you entered. Please check it and try again.');
-    const request = issueOneTimeCode(server, user, 'reset');
+    // The same answer whether or not an account matches, so the call cannot be used to find user names;
+    // without an account the request id leads to no code.
+    const request = user ? issueOneTimeCode(server, user, 'reset') : { ID: randomToken(18), Length: OTP_LENGTH };
     return ok('A verification code has been sent to your registered email address.', { Data: request });
   });
 

@@ -92,8 +92,12 @@ describe('against the demo server', () => {
 
   it('resets a forgotten password in three steps; server refusals are shown and the step stays', async () => {
     expect(await forgotPassword.requestCode('')).toBeNull();
-    expect(await forgotPassword.requestCode('nobody')).toBeNull();
-    expect(ui.alerts.map((a) => a.message)).toEqual(['Please enter User Name / Emp ID', 'No account matches what you entered. Please check it and try again.']);
+    // An unknown name gets the same answer as a known one (no way to find user names), but no code works for it.
+    const decoy = (await forgotPassword.requestCode('nobody'))!;
+    expect(decoy.Length).toBe(6);
+    expect(await forgotPassword.validateCode(decoy.ID, '000000')).toBe(false);
+    expect(ui.alerts.map((a) => a.message)).toEqual(['Please enter User Name / Emp ID', 'The verification code is not valid. Please request a new one.']);
+    ui.alerts.length = 0;
 
     const request = (await forgotPassword.requestCode('employee'))!;
     expect(request.Length).toBe(6);
@@ -102,7 +106,7 @@ describe('against the demo server', () => {
     expect(await forgotPassword.validateCode(request.ID, code === '123456' ? '654321' : '123456')).toBe(false);
     expect(await forgotPassword.validateCode(request.ID, code)).toBe(true);
     expect(await forgotPassword.reset(request.ID, code, { Password: '', ConfirmPassword: '' })).toBe(false);
-    expect(ui.alerts.slice(2).map((a) => a.message)).toEqual([
+    expect(ui.alerts.map((a) => a.message)).toEqual([
       'Please enter OTP', 'The verification code is incorrect.', 'Please enter Password<br>Password and Confirm Password must be same.',
     ]);
     expect(await forgotPassword.reset(request.ID, code, { Password: GOOD, ConfirmPassword: GOOD })).toBe(true);
