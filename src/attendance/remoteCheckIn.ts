@@ -1,4 +1,4 @@
-import type { GeoFacility } from '@/platform';
+import type { GeoFacility } from '../platform/types';
 
 // The rules of remote check-in: distances, the range check, which allowed
 // location counts, the punch's session, and the location permission steps.
