@@ -96,7 +96,7 @@ describe('General/GetNotificationCount and General/ReadPendingNotifications', ()
     sources.push(() => [item('TEST LEAVE', '2025-03-03T08:00:00', 'SECOND MODULE')]);
     sources.push((_db, _user, params) => {
       seenIds.push(params.AnnouncementId);
-      return [1, 2, 3, 4, 5].filter((id) => id > params.AnnouncementId).map((id) => item('TEST ANNOUNCEMENTS', `2025-02-0${id}T12:00:00`));
+      return [1, 2, 3, 4, 5].filter((id) => id > (params.AnnouncementId ?? 0)).map((id) => item('TEST ANNOUNCEMENTS', `2025-02-0${id}T12:00:00`));
     });
     sources.push(() => { throw new Error('module down'); });
   });
@@ -114,12 +114,12 @@ describe('General/GetNotificationCount and General/ReadPendingNotifications', ()
       { NotificationType: 'TEST OVERTIME', Count: 1 },
       { NotificationType: 'TEST ANNOUNCEMENTS', Count: 5 },
     ]);
-    // Whatever is not a whole number reaches the modules as 0.
+    // Whatever is not a whole number reaches the modules as 0; a call without it passes none on.
     seenIds.length = 0;
     await counts({ AnnouncementId: 'x1' });
     await counts({ AnnouncementId: -4 });
     await counts({});
-    expect(seenIds).toEqual([0, 0, 0]);
+    expect(seenIds).toEqual([0, 0, undefined]);
   });
 
   it('lists the same items, newest first', async () => {

@@ -223,4 +223,16 @@ describe('unseen announcements', () => {
     expect(await unseen(employee, FEED.parking)).toHaveLength(0);
     expect(await unseen(await srv.signIn('admin'), 0)).toHaveLength(0);
   });
+
+  it('the notification list, which gives no id, leaves out what the feed already showed the user', async () => {
+    const hr = await srv.signIn('hr');
+    const listed = async () => ((await srv.call('General/ReadPendingNotifications', {}, hr)).body as { NotificationType: string }[])
+      .filter((n) => n.NotificationType === 'ANNOUNCEMENTS').length;
+    expect(await listed()).toBe(Object.keys(FEED).length);
+    await srv.call('Announcement/GetAnnouncements', {}, hr);
+    expect(await listed()).toBe(0);
+    // The dashboard still counts from the id it sends.
+    const counts = (await srv.call('General/GetNotificationCount', { AnnouncementId: 0 }, hr, 'GET')).body as { NotificationType: string; Count: number }[];
+    expect(counts.find((c) => c.NotificationType === 'ANNOUNCEMENTS')?.Count).toBe(Object.keys(FEED).length);
+  });
 });

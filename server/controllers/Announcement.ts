@@ -108,10 +108,13 @@ export default function (api: Api) {
   allowDocumentReaders('Announcement', (db, user, doc) =>
     mayUseFeed(db, user) && !!db.prepare('SELECT 1 FROM announcement_attachments WHERE document_id = ?').get(doc.id));
 
-  // Announcements the user has not seen yet: those newer than the one given.
+  // Announcements the user has not seen yet: those newer than the one given, or, when the call gives
+  // none (the notification list), newer than the last the feed showed this user.
   api.pending((db, user, params): PendingNotification[] => {
     if (!mayUseFeed(db, user)) return [];
-    const seen = Math.max(0, Math.trunc(num(params.AnnouncementId)));
+    const given = params.AnnouncementId;
+    const stored = (db.prepare('SELECT last_id FROM announcement_seen WHERE user_id = ?').get(user.userId) as { last_id: number } | undefined)?.last_id ?? 0;
+    const seen = given === undefined || given === '' ? stored : Math.max(0, Math.trunc(num(given)));
     const rows = db.prepare('SELECT * FROM announcements WHERE id > ? ORDER BY id').all(seen) as AnnouncementRow[];
     return rows.map((a) => {
       const e = employee(db, a.posted_by);
@@ -126,7 +129,11 @@ export default function (api: Api) {
 
   api.on('GetAnnouncements', ({ db, user }) => {
     if (!mayUseFeed(db, user)) return fail(NO_ACCESS);
-    return feedFor(db, user);
+    const feed = feedFor(db, user);
+    const newest = (db.prepare('SELECT MAX(id) AS id FROM announcements').get() as { id: number | null }).id ?? 0;
+    db.prepare(`INSERT INTO announcement_seen (user_id, last_id) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`).run(user.userId, newest);
+    return feed;
   });
 
   // One call, four uses: a reaction on the announcement, an event answer, a poll answer, a reaction on a comment.

@@ -12,8 +12,9 @@ export interface NotificationCount {
  */
 export function pendingFor(server: DemoServer, user: AuthUser, params: Record<string, unknown>): PendingNotification[] {
   // Announcements newer than the highest id the user has seen are counted; anything but a whole number means none seen.
+  // A call without the parameter (the notification list) leaves it to the source to know what was seen.
   const seen = Math.trunc(num(params.AnnouncementId));
-  const callParams = { ...params, AnnouncementId: seen > 0 ? seen : 0 };
+  const callParams = params.AnnouncementId === undefined ? { ...params } : { ...params, AnnouncementId: seen > 0 ? seen : 0 };
   const items: PendingNotification[] = [];
   for (const source of server.pendingSources) {
     try {

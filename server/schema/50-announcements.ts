@@ -17,6 +17,10 @@ CREATE TABLE IF NOT EXISTS reaction_types (
   icon TEXT NOT NULL,
   animated_icon TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS announcement_seen (
+  user_id INTEGER PRIMARY KEY,
+  last_id INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   type TEXT NOT NULL CHECK (type IN ('Post', 'Event', 'Poll')),
