@@ -43,8 +43,9 @@ export function createSchema(db: Db): boolean {
 /** Empties every table and seeds the demo company again. */
 export function seedAll(db: Db, server: DemoServer) {
   const mods = modules();
+  // Outside the transaction: inside one SQLite ignores this pragma.
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    db.pragma('foreign_keys = OFF');
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
     for (const t of tables) db.prepare(`DELETE FROM "${t.name}"`).run();
     for (const m of mods) m.seed?.(db, server);
