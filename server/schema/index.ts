@@ -45,11 +45,14 @@ export function seedAll(db: Db, server: DemoServer) {
   const mods = modules();
   // Outside the transaction: inside one SQLite ignores this pragma.
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-    for (const t of tables) db.prepare(`DELETE FROM "${t.name}"`).run();
-    for (const m of mods) m.seed?.(db, server);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
-  db.pragma('foreign_keys = ON');
+  try {
+    db.transaction(() => {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+      for (const t of tables) db.prepare(`DELETE FROM "${t.name}"`).run();
+      for (const m of mods) m.seed?.(db, server);
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
