@@ -90,6 +90,37 @@ async function renewAfter401(sentToken: string | null): Promise<boolean> {
   return !!reply && !reply.HasError;
 }
 
+/**
+ * One request with the rules every call shares: a transport failure or an
+ * unreadable reply is shown and gives nothing; a 401 signs in again silently
+ * and repeats once (a second 401 ends on the login screen); a failed silent
+ * sign-in gives the 401 reply back. Headers are built at sending time, so a
+ * repeat carries the new token.
+ */
+async function exchange<T>(url: string, init: () => RequestInit, retry: boolean, repeat: () => Promise<T | undefined>, fixed500: boolean): Promise<T | undefined> {
+  const sentToken = token();
+  let res: Response;
+  try {
+    res = await send(url, init());
+  } catch (e) {
+    return transportFailure(e);
+  }
+  try {
+    if (res.status === 401) {
+      if (retry) {
+        await navigation.replace('/login');
+        return undefined;
+      }
+      const body401 = await readJson(res).catch(() => undefined);
+      return (await renewAfter401(sentToken)) ? await repeat() : (body401 as T);
+    }
+    if (fixed500 && res.status === 500) return { HasError: true, Message: ERROR_TEXT } as T;
+    return (await readJson(res)) as T;
+  } catch (e) {
+    return transportFailure(e);
+  }
+}
+
 /** The one road to the company's HR server. */
 export const ApiClient = {
   /** The company server's base URL, always ending with "/". */
@@ -197,63 +228,19 @@ export const ApiClient = {
   async PostData<T = ApiResult>(path: string, params: unknown, json: boolean, retry = false): Promise<T | undefined> {
     await UiFeedback.displayProgress();
     try {
-      const sentToken = token();
-      let res: Response;
-      try {
-        res = await send(ApiClient.GetUrl(path), {
-          method: 'POST',
-          headers: standardHeaders(json ? 'application/json' : 'application/x-www-form-urlencoded'),
-          body: json ? JSON.stringify(params ?? {}) : formEncode(params as Params),
-        });
-      } catch (e) {
-        return transportFailure(e);
-      }
-      if (res.status === 401) {
-        if (retry) {
-          await navigation.replace('/login');
-          return undefined;
-        }
-        const body401 = await readJson(res).catch(() => undefined);
-        let renewed: boolean;
-        try {
-          renewed = await renewAfter401(sentToken);
-        } catch (e) {
-          return transportFailure(e);
-        }
-        return renewed ? await ApiClient.PostData<T>(path, params, json, true) : (body401 as T);
-      }
-      if (res.status === 500) return { HasError: true, Message: ERROR_TEXT } as T;
-      try {
-        return (await readJson(res)) as T;
-      } catch (e) {
-        return transportFailure(e);
-      }
+      return await exchange<T>(ApiClient.GetUrl(path), () => ({
+        method: 'POST',
+        headers: standardHeaders(json ? 'application/json' : 'application/x-www-form-urlencoded'),
+        body: json ? JSON.stringify(params ?? {}) : formEncode(params as Params),
+      }), retry, () => ApiClient.PostData<T>(path, params, json, true), true);
     } finally {
       await UiFeedback.hideProgress();
     }
   },
 
-  async Get<T = unknown>(path: string, query?: Params | null, retry = false): Promise<T | undefined> {
-    const sentToken = token();
-    let res: Response;
-    try {
-      res = await send(ApiClient.GetUrl(path, query), { method: 'GET', headers: standardHeaders() });
-    } catch (e) {
-      return transportFailure(e);
-    }
-    try {
-      if (res.status === 401) {
-        if (retry) {
-          await navigation.replace('/login');
-          return undefined;
-        }
-        const body401 = await readJson(res).catch(() => undefined);
-        return (await renewAfter401(sentToken)) ? await ApiClient.Get<T>(path, query, true) : (body401 as T);
-      }
-      return (await readJson(res)) as T;
-    } catch (e) {
-      return transportFailure(e);
-    }
+  Get<T = unknown>(path: string, query?: Params | null, retry = false): Promise<T | undefined> {
+    return exchange<T>(ApiClient.GetUrl(path, query), () => ({ method: 'GET', headers: standardHeaders() }),
+      retry, () => ApiClient.Get<T>(path, query, true), false);
   },
 
   /** Multipart POST of the first file chosen in the element with the given id, then the extra text fields. */
@@ -265,32 +252,8 @@ export const ApiClient = {
     for (const [k, v] of Object.entries(extra ?? {})) form.append(k, v === null || v === undefined ? '' : String(v));
     await UiFeedback.displayProgress();
     try {
-      const sentToken = token();
-      let res: Response;
-      try {
-        res = await send(ApiClient.GetUrl(path), { method: 'POST', headers: standardHeaders(), body: form });
-      } catch (e) {
-        return transportFailure(e);
-      }
-      if (res.status === 401) {
-        if (retry) {
-          await navigation.replace('/login');
-          return undefined;
-        }
-        const body401 = await readJson(res).catch(() => undefined);
-        let renewed: boolean;
-        try {
-          renewed = await renewAfter401(sentToken);
-        } catch (e) {
-          return transportFailure(e);
-        }
-        return renewed ? await ApiClient.Upload<T>(path, elementId, extra, true) : (body401 as T);
-      }
-      try {
-        return (await readJson(res)) as T;
-      } catch (e) {
-        return transportFailure(e);
-      }
+      return await exchange<T>(ApiClient.GetUrl(path), () => ({ method: 'POST', headers: standardHeaders(), body: form }),
+        retry, () => ApiClient.Upload<T>(path, elementId, extra, true), false);
     } finally {
       await UiFeedback.hideProgress();
     }
