@@ -73,8 +73,12 @@ export class RemoteMap {
     return this.person !== null;
   }
 
-  /** The location's pin with its name opened above it, and its circle; then the view fitted to it (and the position). */
-  drawLocation(centre: LatLng, radius: number, name: string, position: LatLng | null) {
+  /**
+   * The location's pin with its name opened above it, and its circle; then the
+   * view fitted to it (and the position), clear of the corner buttons above and
+   * of `bottomCover` pixels that the bottom sheet hides.
+   */
+  drawLocation(centre: LatLng, radius: number, name: string, position: LatLng | null, bottomCover = 0) {
     if (!this.hasView) this.centre(centre);
     L.marker(toLeaflet(centre)).bindPopup(textNode(name), { autoPan: false }).addTo(this.markers).openPopup();
     this.circle = L.circle(toLeaflet(centre), {
@@ -82,7 +86,7 @@ export class RemoteMap {
     }).addTo(this.map);
     const bounds = this.circle.getBounds();
     if (position) bounds.extend(toLeaflet(position));
-    this.map.fitBounds(bounds);
+    this.map.fitBounds(bounds, { paddingTopLeft: [24, 64], paddingBottomRight: [24, bottomCover + 24] });
   }
 
   /** Green inside the allowed area, red outside. */
