@@ -21,7 +21,6 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
   const { app } = await buildServer({
     port: 0, host: '127.0.0.1', dataDir, testControl: true, quiet: true,
     minAppVersion: env.MIN_APP_VERSION ?? '',
-    tileSources: "'self'",
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
