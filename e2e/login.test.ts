@@ -90,6 +90,11 @@ describe('landing', () => {
     await launch.goto('/');
     await launch.waitForURL('**/tabs/home');
     await launch.close();
+    // A new launch straight at a deep route opens it after the silent sign-in.
+    const deep = await context.newPage();
+    await deep.goto('/tabs/contacts');
+    await deep.waitForURL('**/tabs/contacts');
+    await deep.close();
 
     // Chromium repeats a request whose kept-alive connection was closed, so drop plenty, then clear.
     await demo.control('/__test/fault', { path: 'Authenticate/MobileAuth', count: 20, drop: true });

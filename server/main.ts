@@ -5,7 +5,7 @@ const { port, host } = server.config;
 await app.listen({ port, host });
 const where = `http://localhost:${port}`;
 console.log(`Corvella demo server: ${where}`);
-console.log(`  access code DEMO; sign in as employee, manager, hr, guard, admin or newstaff with the password Demo@1234`);
+console.log(`  access code DEMO; sign in as employee, manager, hr, guard, admin, newstaff or intern with the password Demo@1234`);
 if (server.config.testControl) console.log('  test control API is on (/__test/)');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

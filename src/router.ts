@@ -5,6 +5,7 @@ import Login from './account/Login.vue';
 import { Session } from './core/Session';
 import { platform } from './platform';
 import { LaunchKeys } from './core/storageKeys';
+import { UiFeedback } from './core/UiFeedback';
 
 // Every screen but the first two is loaded when it is first opened.
 const routes: RouteRecordRaw[] = [
@@ -59,9 +60,11 @@ const openRoutes = new Set(['/', '/login', '/forgotpassword', '/enforcepasswordc
 export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 
 // A screen of the signed-in app opened without a user of this run goes through
-// Landing, which signs in silently or ends on the login screen.
+// Landing, which signs in silently or ends on the login screen; the screen asked
+// for is held as the pending route, which Landing opens after the sign-in.
 router.beforeEach((to) => {
   if (openRoutes.has(to.path)) return true;
   if (Session.IsAuthenticated || platform.launch.get(LaunchKeys.UserData)) return true;
+  if (to.name !== 'not-found') UiFeedback.NotificationLink = to.fullPath;
   return { path: '/' };
 });
