@@ -172,3 +172,22 @@ describe('tab bar', () => {
     await context.close();
   });
 });
+
+describe('dark theme', () => {
+  /** Relative luminance of a CSS rgb() colour, 0 (black) to 1 (white). */
+  const luminance = (rgb: string) => {
+    const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => c / 255);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+
+  it('shows the tiles dark with light labels when the system prefers dark', async () => {
+    const { page, context } = await openPage(browser, demo, { colorScheme: 'dark' });
+    await signInToHome(page, 'employee');
+    await dashboardLoaded(page);
+    const tile = home(page).locator('.tile').first();
+    const [background, text] = await tile.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(luminance(background)).toBeLessThan(0.3);
+    expect(luminance(text)).toBeGreaterThan(0.7);
+    await context.close();
+  });
+});
