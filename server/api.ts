@@ -129,14 +129,16 @@ export type ControllerModule = { default: (api: Api) => void };
 export const ok = (Message = '', extra: Record<string, unknown> = {}) => ({ HasError: false, Message, ...extra });
 export const fail = (Message: string, extra: Record<string, unknown> = {}) => ({ HasError: true, Message, ...extra });
 
-/** Reads a number parameter; NaN becomes the fallback. */
+/** Reads a number parameter; NaN (and anything that is not one value) becomes the fallback. */
 export function num(v: unknown, fallback = 0): number {
+  if (v !== null && typeof v === 'object') return fallback;
   const n = Number(v);
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** Reads a text parameter; a missing value, an object or a list is the empty text. */
 export function str(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined || typeof v === 'object' ? '' : String(v);
 }
 
 export function bool(v: unknown): boolean {

@@ -12,6 +12,7 @@ import { Api, FileReply, fail, type AuthUser, type ControllerModule, type DemoSe
 import { authenticateToken } from './auth';
 import { createSchema, loadDataModules, seedAll } from './schema';
 import { registerTestControl } from './testControl';
+import { refuseCall, registerSecurityHeaders } from './security';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -66,6 +67,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 50 } });
 
+  registerSecurityHeaders(app, server);
   const csp = contentPolicy(config);
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -177,6 +179,9 @@ async function dispatch(server: DemoServer, name: string, req: FastifyRequest, r
   } else if (body && typeof body === 'object' && !Array.isArray(body)) {
     Object.assign(params, body);
   }
+
+  const refusal = refuseCall(server, name, endpoint, user, params, req);
+  if (refusal) return reply.code(refusal.status).headers(refusal.headers ?? {}).send(fail(refusal.message));
 
   try {
     const result = await endpoint.handler({ db: server.db, server, params, body, files, user: user as AuthUser, req, reply });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing';
 import { isoDate, isoDateTime, addDays, addMonths } from './dates';
+import { fileRequest } from './approvals';
+import { ADJUSTMENT_FORM, insertAdjustment } from './schema/21-adjustment';
 
 let srv: TestServer;
 const tokens: Record<string, string> = {};
@@ -213,15 +215,19 @@ describe('Adjustment/SaveAdjustment', () => {
       ID: id, EmployeeID: 1, AdjustmentTime: time, Session: 'Shift End', PunchType: 'OUT', Reason: '', Remarks: 'left late',
     });
     expect(reply.HasError).toBe(false);
-    const row = await find('manager', 'Approval1', id);
+    const row = await find('manager', '', id);
     expect(row).toMatchObject({ EmployeeID: 1, EmpID: 'CV-1001', AdjustmentTime: time, Session: 'Shift End', PunchType: 'OUT', Reason: '', Remarks: 'left late' });
   });
 
   it('sends the request of someone reporting to hr straight to hr, past the manager stage', async () => {
-    const id = await file('hr', { EmployeeID: 9 });
-    expect(state(id).req).toMatchObject({ status: 'pending', stage: 2 });
-    expect(await find('hr', 'Approval2', id)).toMatchObject({ EmpID: 'CV-1009', CanApprove: true });
-    expect(await find('manager', 'Approval1', id)).toBeUndefined();
+    // Amara (9) reports to hr and files her own request (she has no sign-in of the demo, so it is filed here).
+    const amara = { userId: 0, userName: 'amara', employeeId: 9, enforceOnly: false, token: '' };
+    const time = isoDateTime(new Date()).slice(0, 11) + '09:10:00';
+    const req = fileRequest(srv.db, ADJUSTMENT_FORM, amara, { employeeId: 9, periodDate: time },
+      (id) => insertAdjustment(srv.db, id, { time, session: 'Shift Start', punchType: 'IN', reason: '', remarks: 'filed by Amara' }));
+    expect(state(req.id).req).toMatchObject({ status: 'pending', stage: 2 });
+    expect(await find('hr', 'Approval2', req.id)).toMatchObject({ EmpID: 'CV-1009', CanApprove: true });
+    expect(await find('manager', 'Approval1', req.id)).toBeUndefined();
   });
 });
 

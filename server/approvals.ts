@@ -6,8 +6,11 @@ import { isoDateTime, parseLocal } from './dates';
 // The approval engine shared by every request module (adjustments, leave,
 // overtime, exit passes). A request is filed pending at stage 1 and moves
 // stage by stage to approved, or to rejected with a reason. Stages nobody can
-// approve for the requester (no holder covers them, or the only holder is the
-// requester) are passed at once. Every action is checked against the state and
+// approve for the requester (no holder covers them, or the only holders are the
+// requester or whoever filed it) are passed at once; a request that no stage
+// can approve at all waits for an administrator of its form instead of
+// approving itself. Nobody approves a request that they filed or that is for
+// themselves, at any stage. Every action is checked against the state and
 // the user first: a refused action answers a message and changes nothing.
 // Modules keep their own fields in their own table, keyed by the request id.
 
@@ -77,10 +80,24 @@ export function stagesOf(db: Db, formName: string): StageRow[] {
   return db.prepare('SELECT * FROM approval_stages WHERE form_name = ? ORDER BY stage').all(formName) as StageRow[];
 }
 
-/** The stages of a form the employee holds, in order. */
+/** Is the employee an administrator of the form (who approves what none of its stages can)? */
+export function isFormAdmin(db: Db, formName: string, employeeId: number): boolean {
+  return employeeId > 0 && !!db.prepare('SELECT 1 FROM approval_admins WHERE form_name = ? AND employee_id = ?').get(formName, employeeId);
+}
+
+/** The stage a request waits at for an administrator; undefined when it waits for no administrator. */
+function escalationOf(db: Db, requestId: number | undefined): number | undefined {
+  if (requestId === undefined) return undefined;
+  return (db.prepare('SELECT stage FROM approval_escalations WHERE request_id = ?').get(requestId) as { stage: number } | undefined)?.stage;
+}
+
+/** The stages of a form the employee holds, in order; an administrator holds the first stage too. */
 export function stagesHeld(db: Db, formName: string, employeeId: number): StageRow[] {
-  return db.prepare(`SELECT s.* FROM approval_stages s JOIN approval_holders h ON h.form_name = s.form_name AND h.stage = s.stage
+  const held = db.prepare(`SELECT s.* FROM approval_stages s JOIN approval_holders h ON h.form_name = s.form_name AND h.stage = s.stage
     WHERE s.form_name = ? AND h.employee_id = ? ORDER BY s.stage`).all(formName, employeeId) as StageRow[];
+  const first = stagesOf(db, formName)[0];
+  if (first && isFormAdmin(db, formName, employeeId) && !held.some((s) => s.stage === first.stage)) held.unshift(first);
+  return held;
 }
 
 /** The tab key of a stage, as the app sends it back. */
@@ -96,9 +113,14 @@ export function request(db: Db, id: number): RequestRow | undefined {
   return db.prepare('SELECT * FROM approval_requests WHERE id = ?').get(id) as RequestRow | undefined;
 }
 
-/** May this employee approve the request at this stage? Never their own request. */
-export function mayApproveAt(db: Db, req: Pick<RequestRow, 'form_name' | 'employee_id'>, stage: number, approverId: number): boolean {
-  if (approverId <= 0 || approverId === req.employee_id) return false;
+/**
+ * May this employee approve the request at this stage? Never their own request, nor one they filed for
+ * someone else; at the stage where a request waits for an administrator, only the form's administrators.
+ */
+export function mayApproveAt(db: Db, req: Pick<RequestRow, 'form_name' | 'employee_id'> & Partial<Pick<RequestRow, 'id' | 'filed_by'>>,
+  stage: number, approverId: number): boolean {
+  if (approverId <= 0 || approverId === req.employee_id || approverId === req.filed_by) return false;
+  if (escalationOf(db, req.id) === stage) return isFormAdmin(db, req.form_name, approverId);
   const s = db.prepare(`SELECT s.scope FROM approval_stages s JOIN approval_holders h ON h.form_name = s.form_name AND h.stage = s.stage
     WHERE s.form_name = ? AND s.stage = ? AND h.employee_id = ?`).get(req.form_name, stage, approverId) as { scope: string } | undefined;
   if (!s) return false;
@@ -129,7 +151,8 @@ export function flagsFor(db: Db, req: RequestRow, employeeId: number): RequestFl
 
 /**
  * Puts the request at the first stage from `from` on that someone can
- * approve, passing over the others; approved when none is left.
+ * approve, passing over the others; approved when none is left and someone
+ * approved it, otherwise waiting at the first stage for an administrator.
  */
 function enterStage(db: Db, req: RequestRow, from: number): RequestRow {
   const stages = stagesOf(db, req.form_name).map((s) => s.stage).filter((s) => s >= from);
@@ -140,6 +163,13 @@ function enterStage(db: Db, req: RequestRow, from: number): RequestRow {
       return request(db, req.id)!;
     }
     passOver.run(req.id, stage, now());
+  }
+  const first = stagesOf(db, req.form_name)[0]?.stage;
+  if (!lastApproval(db, req.id) && first !== undefined) {
+    db.prepare('DELETE FROM approval_steps WHERE request_id = ? AND employee_id = 0').run(req.id);
+    db.prepare('INSERT OR REPLACE INTO approval_escalations (request_id, stage, at) VALUES (?, ?, ?)').run(req.id, first, now());
+    db.prepare("UPDATE approval_requests SET status = 'pending', stage = ? WHERE id = ?").run(first, req.id);
+    return request(db, req.id)!;
   }
   db.prepare("UPDATE approval_requests SET status = 'approved', stage = 0 WHERE id = ?").run(req.id);
   const approved = request(db, req.id)!;
@@ -190,6 +220,7 @@ export function changeRequest(db: Db, id: number, formName: string, user: AuthUs
     update();
     db.prepare('UPDATE approval_requests SET employee_id = ?, period_date = ? WHERE id = ?').run(filing.employeeId, filing.periodDate, id);
     db.prepare('DELETE FROM approval_steps WHERE request_id = ?').run(id);
+    db.prepare('DELETE FROM approval_escalations WHERE request_id = ?').run(id);
     log(db, id, 'change', null, user, filing.refNo ?? '');
     return { ok: true, message: 'Updated successfully.', request: enterStage(db, request(db, id)!, 1) };
   })();

@@ -36,18 +36,45 @@ export type Cipher = ReturnType<typeof makeCipher>;
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
+/** Hashes a password at once; for seeding demo data only (it holds up the event loop for the whole hash). */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, 32, SCRYPT);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** scrypt on the thread pool, so a sign-in does not hold up the calls of others. */
+function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Compares a password with a stored hash in constant time; false for a hash that is none. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT);
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length);
   return crypto.timingSafeEqual(actual, expected);
+}
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * Spends the time of a real password check when there is no account to check
+ * against, so that an unknown user name answers as slowly as a wrong password.
+ */
+export async function verifyNoPassword(password: string): Promise<false> {
+  dummyHash ??= hashPasswordAsync(randomToken(12));
+  await verifyPassword(password, await dummyHash);
+  return false;
 }
 
 export function randomToken(bytes = 32): string {

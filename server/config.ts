@@ -22,12 +22,24 @@ export interface ServerConfig {
   /** Prints one-time codes to the log (demo only: there is no mail or SMS service). */
   logOtp: boolean;
   quiet: boolean;
+  /** Failed sign-ins and one-time codes are throttled (see throttle.ts); off only to measure what it saves. */
+  signInThrottle: boolean;
+  /** The window over which throttled attempts are counted, in ms. */
+  throttleWindowMs: number;
+  /** Failed sign-ins within the window that lock a user name, and a client address. */
+  signInFailuresPerName: number;
+  signInFailuresPerAddress: number;
+  /** One-time codes that may be asked for within the window, per user and per client address. */
+  codeRequestsPerUser: number;
+  codeRequestsPerAddress: number;
+  /** Wrong one-time codes a user may enter within the window, across all their codes. */
+  codeFailuresPerUser: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT ?? 8100),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     appDist: path.resolve(env.APP_DIST ?? path.join(root, 'dist')),
     testControl: env.DEMO_TEST_CONTROL === '1',
@@ -39,5 +51,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimit: Number(env.UPLOAD_LIMIT ?? 5 * 1024 * 1024),
     logOtp: env.LOG_OTP !== '0',
     quiet: env.QUIET === '1',
+    signInThrottle: env.SIGN_IN_THROTTLE !== '0',
+    throttleWindowMs: Number(env.THROTTLE_WINDOW_MS ?? 15 * 60_000),
+    signInFailuresPerName: Number(env.SIGN_IN_FAILURES_PER_NAME ?? 10),
+    signInFailuresPerAddress: Number(env.SIGN_IN_FAILURES_PER_ADDRESS ?? 50),
+    codeRequestsPerUser: Number(env.CODE_REQUESTS_PER_USER ?? 3),
+    codeRequestsPerAddress: Number(env.CODE_REQUESTS_PER_ADDRESS ?? 10),
+    codeFailuresPerUser: Number(env.CODE_FAILURES_PER_USER ?? 10),
   };
 }

@@ -27,15 +27,31 @@ export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-/** A local date or date-time text ("yyyy-MM-dd", "yyyy-MM-ddTHH:mm[:ss]", "yyyy-MM") as a date; null when it is none. */
+/** Days in a month (1 to 12) of a year. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * A local date or date-time text ("yyyy-MM-dd", "yyyy-MM-ddTHH:mm[:ss]", "yyyy-MM") as a date; null when it is
+ * none or names no real moment: months 1 to 12, days of that month, hours 0 to 23, minutes and seconds 0 to 59.
+ * Nothing rolls over ("2027-02-31" is refused, not 3 March).
+ */
 export function parseLocal(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
   if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? (i === 3 ? 1 : 0)));
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   if (m[7]) {
-    const d = new Date(text);
+    if (!m[4]) return null;
+    const offset = /^[+-](\d{2}):?(\d{2})$/.exec(m[7]);
+    if (offset && (Number(offset[1]) > 23 || Number(offset[2]) > 59)) return null;
+    const d = new Date(text.trim());
     return Number.isNaN(d.getTime()) ? null : d;
   }
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3] ?? 1), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  const d = new Date(year, month - 1, day, hour, minute, second);
+  d.setFullYear(year);
   return Number.isNaN(d.getTime()) ? null : d;
 }

@@ -1,14 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoServer, PublicCallContext } from './api';
 import { seedAll } from './schema';
+import { isLoopback } from './security';
+import { clearThrottles } from './throttle';
 
 /**
  * The control API for tests, under "/__test/". It exists only when the server
  * was started with DEMO_TEST_CONTROL=1.
  */
 export function registerTestControl(app: FastifyInstance, server: DemoServer) {
+  // Switched on or not, the control answers this machine alone (it can move the hub's answer anywhere).
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(403).send({ ok: false, error: 'The test control answers only on this machine.' });
+    }
+  });
+
   app.post('/__test/reset', async () => {
     seedAll(server.db, server);
+    clearThrottles(server);
     server.faults.clear();
     server.movedBaseUrl = null;
     server.retiredPaths.clear();

@@ -7,18 +7,18 @@ import { PasswordTexts, policyProblem, setPassword } from './Authenticate.accoun
 export default function (api: Api) {
   const server = api.ctx;
 
-  api.on('ChangePassword', ({ db, params, user }) => {
+  api.on('ChangePassword', async ({ db, params, user }) => {
     const row = userById(db, user.userId);
     if (!row) return fail('Your account could not be found.');
     const current = server.cipher.readPassword(str(params.CurrentPassword));
     const next = server.cipher.readPassword(str(params.Password));
     if (current === null || next === null) return fail(PasswordTexts.unreadable);
-    if (!verifyPassword(current, row.password_hash)) return fail(PasswordTexts.wrongCurrent);
+    if (!(await verifyPassword(current, row.password_hash))) return fail(PasswordTexts.wrongCurrent);
     const problem = policyProblem(next);
     if (problem) return fail(problem);
     if (next === current) return fail(PasswordTexts.sameAsCurrent);
     // Other devices signed in with the old password are signed out; this one signs out by itself.
-    setPassword(db, row.id, next, user.token);
+    await setPassword(db, row.id, next, user.token);
     return ok('Password changed successfully.');
   });
 }

@@ -5,7 +5,8 @@ import { startTestServer, type TestServer } from '../testing';
 // password change, spoken to over HTTP as the app does.
 
 let t: TestServer;
-beforeAll(async () => { t = await startTestServer(); });
+// The throttles of code requests and wrong codes have tests of their own (server/security.test.ts).
+beforeAll(async () => { t = await startTestServer({ codeRequestsPerUser: 100, codeRequestsPerAddress: 100, codeFailuresPerUser: 100 }); });
 afterAll(async () => { await t.stop(); });
 beforeEach(async () => { await fetch(t.origin + '/__test/reset', { method: 'POST' }); });
 
@@ -60,6 +61,8 @@ describe('forgotten password', () => {
   it('refuses wrong, expired and superseded codes, and stops after five wrong tries', async () => {
     const first = (await t.call('Authenticate/ForgotPassword', { UserName: 'hr' })).body.Data.ID;
     const firstCode = await lastOtp('hr');
+    // A newer code supersedes one sent more than a minute before.
+    t.db.prepare('UPDATE one_time_codes SET created_at = created_at - 120000 WHERE id = ?').run(first);
     const second = (await t.call('Authenticate/ForgotPassword', { UserName: 'hr' })).body.Data.ID;
     const code = await lastOtp('hr');
     expect((await t.call('Authenticate/ValidateOTP', { ID: first, OTP: firstCode })).body.Message)

@@ -1,9 +1,11 @@
 import { fail, ok, str, type Api, type DemoServer } from '../api';
 import type { Db } from '../db';
-import { hashPassword, randomToken, verifyPassword } from '../cipher';
+import { hashPasswordAsync, randomToken, verifyPassword } from '../cipher';
+import { ThrottleTexts, throttles } from '../throttle';
 import { userById, type UserRow } from '../people';
 import {
   checkFirstLoginCode, checkResetCode, consumeCode, issueOneTimeCode, lastCodeOf, markCodeValidated, OTP_LENGTH, OtpTexts,
+  type CodeCheck,
 } from '../schema/40-account';
 import { PASSWORD_POLICY } from './Authenticate';
 
@@ -29,9 +31,10 @@ export function policyProblem(password: string): string | null {
 }
 
 /** Stores a new password; every token of the user given is revoked except the one to keep. */
-export function setPassword(db: Db, userId: number, password: string, keepToken?: string) {
+export async function setPassword(db: Db, userId: number, password: string, keepToken?: string) {
+  const hash = await hashPasswordAsync(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, enforce_change = 0 WHERE id = ?').run(hashPassword(password), userId);
+    db.prepare('UPDATE users SET password_hash = ?, enforce_change = 0 WHERE id = ?').run(hash, userId);
     db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND token <> ?').run(userId, keepToken ?? '');
   })();
 }
@@ -50,13 +53,46 @@ function findUser(db: Db, text: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE employee_id = ?').get(e.id) as UserRow | undefined;
 }
 
+/**
+ * Checks a one-time code within the user's budget of wrong codes, which spans
+ * all their codes: a user over budget is refused before the code is looked at.
+ */
+function checkCode(server: DemoServer, check: () => CodeCheck, userId?: number): CodeCheck {
+  const budget = throttles(server).codeFailuresByUser;
+  const before = userId !== undefined ? budget.wait(String(userId)) : 0;
+  if (before) return { ok: false, message: ThrottleTexts.codeFailures(before) };
+  const result = check();
+  if (!result.ok && result.userId !== undefined) {
+    const wait = budget.wait(String(result.userId));
+    if (wait) return { ok: false, message: ThrottleTexts.codeFailures(wait) };
+    budget.add(String(result.userId));
+  }
+  return result;
+}
+
+/** The user a reset request's id belongs to, for the budget of wrong codes. */
+function ownerOfRequest(db: Db, id: string): number | undefined {
+  return (db.prepare('SELECT user_id FROM one_time_codes WHERE id = ?').get(id) as { user_id: number } | undefined)?.user_id;
+}
+
 export default function (api: Api) {
   const server: DemoServer = api.ctx;
 
-  api.open('ForgotPassword', ({ db, params }) => {
+  api.open('ForgotPassword', ({ db, params, req, reply }) => {
     const name = str(params.UserName).trim();
     if (!name) return fail('Please enter User Name / Emp ID');
     const user = findUser(db, name);
+    // New codes are limited per client address and per user (by the name typed when no account matches, so that
+    // the limit behaves alike for every name).
+    const t = throttles(server);
+    const userKey = user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+    const wait = Math.max(t.codeRequestsByAddress.wait(req.ip), t.codeRequestsByUser.wait(userKey));
+    if (wait) {
+      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+      return fail(ThrottleTexts.codeRequests(wait));
+    }
+    t.codeRequestsByAddress.add(req.ip);
+    t.codeRequestsByUser.add(userKey);
     // The same answer whether or not an account matches, so the call cannot be used to find user names;
     // without an account the request id leads to no code.
     const request = user ? issueOneTimeCode(server, user, 'reset') : { ID: randomToken(18), Length: OTP_LENGTH };
@@ -64,27 +100,29 @@ export default function (api: Api) {
   });
 
   api.open('ValidateOTP', ({ db, params }) => {
-    const check = checkResetCode(db, str(params.ID), str(params.OTP).trim());
+    const id = str(params.ID);
+    const check = checkCode(server, () => checkResetCode(db, id, str(params.OTP).trim()), ownerOfRequest(db, id));
     if (!check.ok) return fail(check.message);
     markCodeValidated(db, check.id);
     return ok('The verification code is correct.');
   });
 
-  api.open('ResetPassword', ({ db, params }) => {
+  api.open('ResetPassword', async ({ db, params }) => {
     const password = server.cipher.readPassword(str(params.Password));
     if (password === null) return fail(PasswordTexts.unreadable);
     const problem = policyProblem(password);
     if (problem) return fail(problem);
-    const check = checkResetCode(db, str(params.ID), str(params.OTP).trim());
+    const id = str(params.ID);
+    const check = checkCode(server, () => checkResetCode(db, id, str(params.OTP).trim()), ownerOfRequest(db, id));
     if (!check.ok) return fail(check.message);
     consumeCode(db, check.id);
-    setPassword(db, check.userId, password);
+    await setPassword(db, check.userId, password);
     server.log(`Password reset for user ${check.userId}`);
     return ok('Your password has been reset. Please sign in with your new password.');
   });
 
   // Only the token of a sign-in that demanded a new password may make this call.
-  api.enforce('ChangePassword', ({ db, params, user }) => {
+  api.enforce('ChangePassword', async ({ db, params, user }) => {
     const row = userById(db, user.userId);
     if (!user.enforceOnly || !row?.enforce_change) {
       return fail('This password change is only available at a first sign-in. Use Change Password on your profile.');
@@ -92,19 +130,19 @@ export default function (api: Api) {
     const current = server.cipher.readPassword(str(params.CurrentPassword));
     const next = server.cipher.readPassword(str(params.NewPassword));
     if (current === null || next === null) return fail(PasswordTexts.unreadable);
-    if (!verifyPassword(current, row.password_hash)) return fail(PasswordTexts.wrongCurrent);
+    if (!(await verifyPassword(current, row.password_hash))) return fail(PasswordTexts.wrongCurrent);
     const problem = policyProblem(next);
     if (problem) return fail(problem);
     if (next === current) return fail(PasswordTexts.sameAsCurrent);
     let codeId: string | null = null;
     if (row.otp_first) {
-      const check = checkFirstLoginCode(db, row.id, str(params.OTP).trim());
+      const check = checkCode(server, () => checkFirstLoginCode(db, row.id, str(params.OTP).trim()), row.id);
       if (!check.ok) return fail(check.message);
       codeId = check.id;
     }
     if (codeId) consumeCode(db, codeId);
     // The enforced-change token has done its work: it is revoked with the others.
-    setPassword(db, row.id, next);
+    await setPassword(db, row.id, next);
     return ok('Your password has been changed. Please sign in with your new password.');
   });
 

@@ -1,6 +1,7 @@
-import { fail, str, type Api } from '../api';
+import { fail, ok, str, type Api } from '../api';
 import { issueToken } from '../auth';
-import { verifyPassword } from '../cipher';
+import { verifyNoPassword, verifyPassword } from '../cipher';
+import { ThrottleTexts, throttles } from '../throttle';
 import { isoDateTime } from '../dates';
 import { userByName, userRecord } from '../people';
 import { issueOneTimeCode } from '../schema/40-account';
@@ -23,7 +24,7 @@ export const PASSWORD_POLICY = {
 export default function (api: Api) {
   const server = api.ctx;
 
-  api.open('MobileAuth', ({ db, params }) => {
+  api.open('MobileAuth', async ({ db, params, req }) => {
     const min = server.config.minAppVersion;
     if (min && olderVersion(str(params.AppVersion), min)) {
       return fail('A newer version of Corvella is required. Please update the app to continue.', {
@@ -31,11 +32,23 @@ export default function (api: Api) {
       });
     }
     if (str(params.AccessCode).trim().toUpperCase() !== 'DEMO') return fail('The access code is not valid for this server.');
-    const user = userByName(db, str(params.userName).trim());
+    const name = str(params.userName).trim();
+    // Failed attempts are counted per user name (known or not, so a lock tells nothing about the name) and per
+    // client address; a locked one is refused before any password is checked. Successful sign-ins are never counted.
+    const t = throttles(server);
+    const nameKey = name.toLowerCase();
+    const wait = Math.max(t.signInByName.wait(nameKey), t.signInByAddress.wait(req.ip));
+    if (wait) return fail(ThrottleTexts.signIn(wait));
+    const user = userByName(db, name);
     const password = server.cipher.readPassword(str(params.password));
-    if (!user || password === null || !verifyPassword(password, user.password_hash)) {
+    // An unknown name costs the time of a real check, so the answer's time does not tell whether the name exists.
+    const verified = user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyNoPassword(password ?? '');
+    if (!user || !verified) {
+      t.signInByName.add(nameKey);
+      t.signInByAddress.add(req.ip);
       return fail('Invalid username or password.');
     }
+    t.signInByName.clear(nameKey);
     if (user.enforce_change) {
       const token = issueToken(server, user.id, true);
       // The change is confirmed with a one-time code sent now.
@@ -53,6 +66,12 @@ export default function (api: Api) {
     db.prepare('INSERT INTO login_history (user_id, at, device_info, position, app_version) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, isoDateTime(new Date()), str(params.DeviceInfo).slice(0, 2000), '', str(params.AppVersion).slice(0, 20));
     return { HasError: false, Message: userRecord(db, user, token), ForceUpdate: false, EnforcePasswordChange: false };
+  });
+
+  // Sign-out: the token of this device stops working at once (also an enforced-change token).
+  api.enforce('SignOut', ({ db, user }) => {
+    db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(user.token);
+    return ok('Signed out.');
   });
 
   api.on('SaveMobileLoginHistory', ({ db, params, user }) => {

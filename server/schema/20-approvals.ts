@@ -44,6 +44,19 @@ CREATE TABLE IF NOT EXISTS approval_steps (
   at TEXT NOT NULL,
   PRIMARY KEY (request_id, stage)
 );
+-- Whoever approves, for a form, a request that none of its stages can approve (one filed by the last
+-- approver of the chain for themselves): such a request waits for one of them instead of approving itself.
+CREATE TABLE IF NOT EXISTS approval_admins (
+  form_name TEXT NOT NULL,
+  employee_id INTEGER NOT NULL,
+  PRIMARY KEY (form_name, employee_id)
+);
+-- Requests that wait for an administrator, at the stage they wait at.
+CREATE TABLE IF NOT EXISTS approval_escalations (
+  request_id INTEGER PRIMARY KEY,
+  stage INTEGER NOT NULL,
+  at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS approval_actions (
   id INTEGER PRIMARY KEY,
   request_id INTEGER NOT NULL,
@@ -68,7 +81,10 @@ export const FORMS = [
 export function seed(db: Db, _server: DemoServer) {
   const stage = db.prepare('INSERT INTO approval_stages (form_name, stage, label, scope) VALUES (?, ?, ?, ?)');
   const holder = db.prepare('INSERT INTO approval_holders (form_name, stage, employee_id) VALUES (?, ?, ?)');
+  const admin = db.prepare('INSERT INTO approval_admins (form_name, employee_id) VALUES (?, ?)');
   for (const form of FORMS) {
+    // HR's own requests have no one above them in the chain: the engineering manager, HR's deputy, approves them.
+    admin.run(form, PERSONA.manager);
     stage.run(form, 1, 'Manager', 'team');
     holder.run(form, 1, PERSONA.manager);
     stage.run(form, 2, 'HR', 'all');

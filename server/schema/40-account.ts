@@ -109,6 +109,8 @@ export const RESIGNATION_REASONS = [
 export const OTP_LENGTH = 6;
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
+/** A newer code does not cancel a code younger than this, so asking again cannot lock a user out of a code just sent. */
+export const OTP_KEEP_MS = 60_000;
 
 export type OtpPurpose = 'reset' | 'first-login';
 
@@ -129,7 +131,7 @@ function hashCode(id: string, code: string): string {
 
 /**
  * Sends a new one-time code to a user; earlier unused codes of the same purpose
- * stop working. The demo has no mail or SMS service: the code goes to the
+ * stop working, except those sent within the last minute. The demo has no mail or SMS service: the code goes to the
  * server's log. Answers the request's id and the code's length.
  */
 export function issueOneTimeCode(server: DemoServer, user: { id: number; user_name: string }, purpose: OtpPurpose) {
@@ -137,7 +139,8 @@ export function issueOneTimeCode(server: DemoServer, user: { id: number; user_na
   const id = randomToken(18);
   const now = Date.now();
   server.db.transaction(() => {
-    server.db.prepare('UPDATE one_time_codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0').run(user.id, purpose);
+    server.db.prepare('UPDATE one_time_codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0 AND created_at <= ?')
+      .run(user.id, purpose, now - OTP_KEEP_MS);
     server.db.prepare('INSERT INTO one_time_codes (id, user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, user.id, purpose, hashCode(id, code), now, now + OTP_TTL_MS);
   })();
@@ -149,7 +152,8 @@ export function issueOneTimeCode(server: DemoServer, user: { id: number; user_na
   return { ID: id, Length: OTP_LENGTH };
 }
 
-export type CodeCheck = { ok: true; userId: number; id: string } | { ok: false; message: string };
+/** A refused code; `userId` names whose code was entered wrongly (it counts against that user's budget). */
+export type CodeCheck = { ok: true; userId: number; id: string } | { ok: false; message: string; userId?: number };
 
 export const OtpTexts = {
   invalid: 'The verification code is not valid. Please request a new one.',
@@ -168,7 +172,7 @@ function checkRow(db: Db, row: CodeRow | undefined, code: string): CodeCheck {
   const actual = Buffer.from(hashCode(row.id, code), 'base64');
   if (!crypto.timingSafeEqual(expected, actual)) {
     db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return { ok: false, message: row.attempts + 1 >= OTP_MAX_ATTEMPTS ? OtpTexts.tooMany : OtpTexts.wrong };
+    return { ok: false, message: row.attempts + 1 >= OTP_MAX_ATTEMPTS ? OtpTexts.tooMany : OtpTexts.wrong, userId: row.user_id };
   }
   return { ok: true, userId: row.user_id, id: row.id };
 }

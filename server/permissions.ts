@@ -1,0 +1,76 @@
+import type { AuthUser } from './api';
+import type { Db } from './db';
+import { userById } from './people';
+
+// Module permissions, checked on the server for every call of a signed-in
+// user. The keys are those of the dashboard's module tiles (a user's
+// `Permissions`); each rule names the calls of one module, by controller
+// ("Leave/") or by a pattern of actions, and the keys any of which opens them.
+// The first rule that matches a call decides. Calls no rule matches (the
+// profile, records, resignation, notifications, the remote check-in, the
+// shared pickers) are open to every signed-in user.
+
+export type ModulePermission =
+  | 'TIME_SHEET' | 'ADJUSTMENT' | 'LEAVE_REQUEST' | 'COMPENSATION' | 'PAY_SLIP' | 'OVERTIME' | 'ONDUTY'
+  | 'GATEPASS' | 'ANNOUNCEMENTS' | 'CONTACTS' | 'EVENT_CALENDER';
+
+export interface ModuleRule {
+  /** "Controller/" for a whole controller, "Controller/Action" for one call, or a pattern over "Controller/Action". */
+  match: string | RegExp;
+  keys: readonly ModulePermission[];
+  /** When given, the rule holds only for calls whose parameters it accepts. */
+  when?: (params: Record<string, unknown>) => boolean;
+  /** Shown when the rule refuses; a general text otherwise. */
+  message?: string;
+}
+
+export const MODULE_RULES: readonly ModuleRule[] = [
+  // The exit pass that a phone camera opens from its QR code is checked by the pass itself.
+  { match: 'GatePass/VerifyGatePass', keys: [] },
+  { match: 'Adjustment/', keys: ['ADJUSTMENT'] },
+  { match: 'Attendance/', keys: ['TIME_SHEET'] },
+  { match: 'AttendanceBoard/', keys: ['TIME_SHEET'] },
+  // Compensation leave and official duty ("other leave") live in the Leave controller; the to-date that the
+  // leave and compensation editors share opens with any of the three keys.
+  { match: /^Leave\/\w*(Compensation|CompOff)/, keys: ['COMPENSATION'] },
+  { match: /^Leave\/\w*OtherLeave/, keys: ['ONDUTY'] },
+  { match: 'Leave/GetToData', keys: ['LEAVE_REQUEST', 'COMPENSATION', 'ONDUTY'] },
+  { match: 'Leave/', keys: ['LEAVE_REQUEST'] },
+  { match: 'OverTime/', keys: ['OVERTIME'] },
+  { match: 'GatePass/', keys: ['GATEPASS'] },
+  { match: 'Announcement/', keys: ['ANNOUNCEMENTS'], message: 'You do not have access to announcements.' },
+  { match: 'MyPage/ReadHotlineDirectory', keys: ['CONTACTS'] },
+  { match: 'Payslip/', keys: ['PAY_SLIP'] },
+  // The dashboard's upcoming events are everyone's; a whole year is the event calendar.
+  { match: 'Dashboard/GetEvents', keys: ['EVENT_CALENDER'], when: (p) => p.Year !== undefined && String(p.Year).trim() !== '' },
+];
+
+export const NO_MODULE_ACCESS = 'You do not have access to this module.';
+
+const matches = (rule: ModuleRule, endpoint: string) =>
+  typeof rule.match === 'string'
+    ? (rule.match.endsWith('/') ? endpoint.startsWith(rule.match) : endpoint === rule.match)
+    : rule.match.test(endpoint);
+
+/** The rule that decides a call; undefined when the call is open to every signed-in user. */
+export function ruleFor(endpoint: string, params: Record<string, unknown>): ModuleRule | undefined {
+  return MODULE_RULES.find((r) => matches(r, endpoint) && (!r.when || r.when(params)));
+}
+
+/** The permission keys the user holds now (read at each call, so a change takes effect at once). */
+export function permissionsOf(db: Db, user: AuthUser): string[] {
+  try {
+    const list = JSON.parse(userById(db, user.userId)?.permissions ?? '[]') as unknown;
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Why the user may not make the call; null when they may. */
+export function moduleRefusal(db: Db, user: AuthUser, endpoint: string, params: Record<string, unknown>): string | null {
+  const rule = ruleFor(endpoint, params);
+  if (!rule || rule.keys.length === 0) return null;
+  const held = permissionsOf(db, user);
+  return rule.keys.some((k) => held.includes(k)) ? null : rule.message ?? NO_MODULE_ACCESS;
+}
