@@ -49,6 +49,13 @@ export function textTooLong(value: unknown, label: string, max: number): string 
   return typeof value === 'string' && value.length > max ? `${label} can be at most ${max} characters long.` : null;
 }
 
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|rgba|hsl|hsla)\(\s*[-\d.%,\s/deg]+\)|[a-z]{3,30})$/i;
+
+/** Is the text a colour value ("#1f5fae", "rgb(31 95 174)", "teal"), and nothing that could load or run anything? */
+export function isColour(text: unknown): text is string {
+  return typeof text === 'string' && COLOUR.test(text.trim());
+}
+
 export type FieldRule =
   | { kind: 'text'; max: number }
   | { kind: 'int' }

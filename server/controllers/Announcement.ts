@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { isoDateTime } from '../dates';
 import { employee, userById } from '../people';
 import { allowDocumentReaders } from './Document';
+import { isColour } from '../input';
 
 // The company feed: posts, events and polls; reactions on them and on their
 // comments, answers to events and polls, comments and replies.
@@ -79,7 +80,8 @@ function feedFor(db: Db, user: AuthUser) {
       PostedOn: a.posted_on,
       EventName: a.event_name,
       Message: a.message,
-      BackgroundColor: a.background_color,
+      // Only a colour: anything else (a "url(...)") would make every reader's app load it.
+      BackgroundColor: isColour(a.background_color) ? a.background_color.trim() : '',
       EventStart: a.event_start ?? '',
       EventEnd: a.event_end ?? '',
       SelectedAnswer: (answerOf.get(a.id, me) as { answer: string } | undefined)?.answer ?? '',

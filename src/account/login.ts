@@ -17,6 +17,8 @@ export const LoginTexts = {
 export async function openLogin(): Promise<{ accessCode: string; step: 0 | 1 }> {
   await platform.storage.remove(StorageKeys.UserName);
   await platform.secure.remove(StorageKeys.Password);
+  // A token still held (a sign-out by a route, not the profile) is revoked first, best effort.
+  await ApiClient.SignOut();
   platform.launch.clear();
   const accessCode = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
   const baseUrl = (await platform.storage.get(StorageKeys.BaseUrl)) ?? '';

@@ -49,6 +49,8 @@ export async function toggleTheme(): Promise<void> {
 
 /** Signs out: the run's token and user record and the remembered credentials go; the login screen follows. */
 export async function signOut(): Promise<void> {
+  // The server stops accepting the token; the app signs out whether or not that worked.
+  await ApiClient.SignOut();
   platform.launch.remove(LaunchKeys.Token);
   platform.launch.remove(LaunchKeys.UserData);
   await platform.storage.remove(StorageKeys.UserName);

@@ -22,6 +22,8 @@ export interface SignInReply extends ApiResult {
 }
 
 const ERROR_TEXT = 'An error occured while processing your request.';
+/** How long a sign-out waits for the server to revoke the token. */
+const SIGN_OUT_TIMEOUT_MS = 3000;
 
 /** A failure of the transport itself: no connection, no answer in time, an unreadable reply. */
 class TransportError extends Error {}
@@ -214,6 +216,27 @@ export const ApiClient = {
       const Message = ApiClient.ApiUrl + ' is down';
       await UiFeedback.displayAlert(Message);
       return { HasError: true, Message };
+    }
+  },
+
+  /**
+   * Asks the server to revoke this run's token before the app forgets it. Best effort: no progress, no
+   * message, no silent sign-in on 401; any failure or a reply slower than a few seconds is only logged,
+   * and the caller signs out all the same.
+   */
+  async SignOut(): Promise<void> {
+    const sent = token();
+    if (!sent || !ApiClient.ApiUrl) return;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), SIGN_OUT_TIMEOUT_MS);
+    try {
+      await fetch(ApiClient.GetUrl('Authenticate/SignOut'), {
+        method: 'POST', headers: standardHeaders('application/x-www-form-urlencoded'), body: '', signal: controller.signal,
+      });
+    } catch (e) {
+      console.error('HTTP request error:', e instanceof Error ? e.message : e);
+    } finally {
+      clearTimeout(timer);
     }
   },
 

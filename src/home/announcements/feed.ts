@@ -12,6 +12,17 @@ function eventDate(d: Date): string {
 }
 
 /** When an event takes place: start date and time, and the end as far as it differs from the start. */
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|rgba|hsl|hsla)\(\s*[-\d.%,\s/deg]+\)|[a-z]{3,30})$/i;
+
+/**
+ * An event card's background as a colour value ("#1f5fae", "rgb(31 95 174)", "teal"); the empty text for
+ * anything else, such as "url(...)", which would make the card load an outside picture.
+ */
+export function colourValue(text: string | null | undefined): string {
+  const t = (text ?? '').trim();
+  return COLOUR.test(t) ? t : '';
+}
+
 export function eventTimeText(start: string, end?: string | null): string {
   const s = DateMath.parseDate(start);
   if (!s) return '';
