@@ -145,7 +145,9 @@ describe('comments', () => {
     const parking = card(page, FEED.parking);
     expect(await parking.locator('.comments-link').count()).toBe(0);
     await parking.locator('.comment-toggle').click();
-    await parking.locator('textarea[name="comment"]').fill('Thanks for the <b>notice</b>');
+    // A comment is the author's text: markup in it shows as typed, its line break stays.
+    const typed = 'Thanks for the <b>notice</b>\n<img src="https://outside.test/pixel.png"> see <a href="https://outside.test">this</a>';
+    await parking.locator('textarea[name="comment"]').fill(typed);
     await parking.locator('.comment-send').click();
     await eventually(() => parking.locator('.comments-link').innerText()).toBe('1 Comment(s)');
     expect(await parking.locator('textarea[name="comment"]').count()).toBe(0);
@@ -155,7 +157,8 @@ describe('comments', () => {
     const mine = comments.locator('.comment').first();
     await mine.waitFor();
     expect(await mine.locator('.comment-author').innerText()).toBe('Aria Lindqvist');
-    expect(await mine.locator('.comment-text b').innerText()).toBe('notice');
+    expect(await mine.locator('.comment-text').innerText()).toBe(typed);
+    expect(await mine.locator('.comment-text *').count()).toBe(0);
 
     await mine.locator('.reply-toggle').click();
     await mine.locator('textarea[name="comment"]').fill('And a reply');
@@ -257,7 +260,7 @@ function srvDb(fn: (db: Database.Database) => void) {
 }
 
 describe('hostile markup', () => {
-  it('runs no script from a post, even without the page\'s content policy', async () => {
+  it('runs no script from a post, even without the page\'s content policies', async () => {
     const { page, systemAlerts, errors } = app!;
     // Every snippet of the corpus as one more post, and comments carrying the same.
     srvDb((db) => {
@@ -271,7 +274,8 @@ describe('hostile markup', () => {
       const res = await route.fetch();
       const headers = { ...res.headers() };
       delete headers['content-security-policy'];
-      await route.fulfill({ response: res, headers });
+      const body = (await res.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+      await route.fulfill({ response: res, headers, body });
     });
     await openFeed(page);
     // Inline code would run on this page now.

@@ -18,8 +18,6 @@ export interface ModuleRule {
   /** "Controller/" for a whole controller, "Controller/Action" for one call, or a pattern over "Controller/Action". */
   match: string | RegExp;
   keys: readonly ModulePermission[];
-  /** When given, the rule holds only for calls whose parameters it accepts. */
-  when?: (params: Record<string, unknown>) => boolean;
   /** Shown when the rule refuses; a general text otherwise. */
   message?: string;
 }
@@ -41,8 +39,8 @@ export const MODULE_RULES: readonly ModuleRule[] = [
   { match: 'Announcement/', keys: ['ANNOUNCEMENTS'], message: 'You do not have access to announcements.' },
   { match: 'MyPage/ReadHotlineDirectory', keys: ['CONTACTS'] },
   { match: 'Payslip/', keys: ['PAY_SLIP'] },
-  // The dashboard's upcoming events are everyone's; a whole year is the event calendar.
-  { match: 'Dashboard/GetEvents', keys: ['EVENT_CALENDER'], when: (p) => p.Year !== undefined && String(p.Year).trim() !== '' },
+  // "Dashboard/GetEvents" stays open: the dashboard shows every user the upcoming events and its "View all" opens
+  // the calendar of the year, with or without the calendar's tile.
 ];
 
 export const NO_MODULE_ACCESS = 'You do not have access to this module.';
@@ -53,8 +51,8 @@ const matches = (rule: ModuleRule, endpoint: string) =>
     : rule.match.test(endpoint);
 
 /** The rule that decides a call; undefined when the call is open to every signed-in user. */
-export function ruleFor(endpoint: string, params: Record<string, unknown>): ModuleRule | undefined {
-  return MODULE_RULES.find((r) => matches(r, endpoint) && (!r.when || r.when(params)));
+export function ruleFor(endpoint: string): ModuleRule | undefined {
+  return MODULE_RULES.find((r) => matches(r, endpoint));
 }
 
 /** The permission keys the user holds now (read at each call, so a change takes effect at once). */
@@ -68,8 +66,8 @@ export function permissionsOf(db: Db, user: AuthUser): string[] {
 }
 
 /** Why the user may not make the call; null when they may. */
-export function moduleRefusal(db: Db, user: AuthUser, endpoint: string, params: Record<string, unknown>): string | null {
-  const rule = ruleFor(endpoint, params);
+export function moduleRefusal(db: Db, user: AuthUser, endpoint: string): string | null {
+  const rule = ruleFor(endpoint);
   if (!rule || rule.keys.length === 0) return null;
   const held = permissionsOf(db, user);
   return rule.keys.some((k) => held.includes(k)) ? null : rule.message ?? NO_MODULE_ACCESS;

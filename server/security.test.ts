@@ -145,14 +145,13 @@ describe('module permissions on the server', () => {
     ['Attendance/ReadAttBoard', { Month: isoDate(new Date()) }],
     ['AttendanceBoard/ReadLeaveTypes', { LoadAllStatus: true }],
     ['MyPage/ReadHotlineDirectory', {}],
-    ['Dashboard/GetEvents', { Year: String(new Date().getFullYear()) }],
     ['Announcement/GetAnnouncements', {}],
   ];
   // What each persona's permissions open, call by call (in the order above).
   const opens: Record<string, boolean[]> = {
-    intern: [false, false, false, false, false, false, false],
-    guard: [false, false, false, false, true, true, true],
-    employee: [true, true, true, true, true, true, true],
+    intern: [false, false, false, false, false, false],
+    guard: [false, false, false, false, true, true],
+    employee: [true, true, true, true, true, true],
   };
 
   it.each(Object.keys(opens))('opens to %s only the modules of their permissions', async (user) => {
@@ -166,9 +165,11 @@ describe('module permissions on the server', () => {
     expect(outcome).toEqual(opens[user]);
   });
 
-  it('leaves what every employee has open to all: upcoming events, today, records, notifications', async () => {
-    for (const name of ['Dashboard/GetEvents', 'Dashboard/GetTodayStatus', 'MyProfile/GetPersonalDetails', 'General/GetNotificationCount']) {
-      expect((await t.call(name, {}, tokens.intern, 'GET')).status, name).toBe(200);
+  it('leaves what the dashboard gives everyone open to all: the events and their calendar, today, records, notifications', async () => {
+    const year = String(new Date().getFullYear());
+    for (const [name, params] of [['Dashboard/GetEvents', {}], ['Dashboard/GetEvents', { Year: year }], ['Dashboard/GetTodayStatus', {}],
+      ['MyProfile/GetPersonalDetails', {}], ['General/GetNotificationCount', {}]] as const) {
+      expect((await t.call(name, params, tokens.intern, 'GET')).status, name).toBe(200);
     }
   });
 
@@ -177,9 +178,9 @@ describe('module permissions on the server', () => {
     ['Leave/ReadAvailableCompOff', ['COMPENSATION']], ['Leave/SaveOtherLeave', ['ONDUTY']],
     ['Leave/ReadLeaveApproval', ['LEAVE_REQUEST']], ['Leave/GetToData', ['LEAVE_REQUEST', 'COMPENSATION', 'ONDUTY']],
     ['OverTime/ReadEmployees', ['OVERTIME']], ['GatePass/CheckInOutGatePass', ['GATEPASS']], ['GatePass/VerifyGatePass', []],
-    ['Common/GetEmployees', undefined], ['Resignation/SaveResignation', undefined],
+    ['Common/GetEmployees', undefined], ['Resignation/SaveResignation', undefined], ['Dashboard/GetEvents', undefined],
   ])('names for %s the keys %j, also for calls this server does not have yet', (endpoint, keys) => {
-    expect(ruleFor(endpoint, {})?.keys).toEqual(keys);
+    expect(ruleFor(endpoint)?.keys).toEqual(keys);
   });
 });
 
@@ -231,6 +232,15 @@ describe('field rules', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ HasError: true, Message: 'Comment must be a single value, not a list.' });
+  });
+
+  it('answers an event card colour only when it is a colour value', async () => {
+    const events = t.db.prepare("SELECT id FROM announcements WHERE type = 'Event'").all() as { id: number }[];
+    const [outside, plain] = events;
+    t.db.prepare('UPDATE announcements SET background_color = ? WHERE id = ?').run('url(https://outside.test/bg.png)', outside.id);
+    t.db.prepare('UPDATE announcements SET background_color = ? WHERE id = ?').run('#1f5fae', plain.id);
+    const feed = (await t.call('Announcement/GetAnnouncements', {}, token)).body as { ID: number; BackgroundColor: string }[];
+    expect([outside.id, plain.id].map((id) => feed.find((a) => a.ID === id)?.BackgroundColor)).toEqual(['', '#1f5fae']);
   });
 
   it('reads dates strictly: nothing rolls over', () => {

@@ -53,7 +53,7 @@ export function refuseCall(server: DemoServer, name: string, endpoint: Endpoint,
   const problem = inputProblem(name, params);
   if (problem) return { status: 400, message: problem };
   if (user && endpoint.auth !== 'none') {
-    const refusal = moduleRefusal(server.db, user, name, params);
+    const refusal = moduleRefusal(server.db, user, name);
     if (refusal) return { status: 403, message: refusal };
   }
   return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  colourValue,
   buildCommentTree, effectiveTab, eventTimeText, formatFeedTime, highestId, pollPercent, pollShowsResults, pollTakesAnswer,
   reactionColour, recordsOfTab, summarize, toFeedItems,
 } from './feed';
@@ -18,6 +19,16 @@ describe('event time text', () => {
     ['end equal to the start', '2025-06-12T08:00:00', '2025-06-12T08:00:00', `12th June 2025 ${S}08:00`],
   ])('%s', (_case, start, end, text) => {
     expect(eventTimeText(start, end)).toBe(text);
+  });
+});
+
+describe('event card colours', () => {
+  it.each([
+    ['#1f5fae', '#1f5fae'], [' #ABC ', '#ABC'], ['#1f5fae80', '#1f5fae80'], ['rgb(31, 95, 174)', 'rgb(31, 95, 174)'],
+    ['hsl(210deg 70% 40% / 0.5)', 'hsl(210deg 70% 40% / 0.5)'], ['teal', 'teal'],
+    ['url(https://outside.test/bg.png)', ''], ['red; background-image: url(x)', ''], ['var(--x)', ''], ['#12', ''], ['', ''], [null, ''],
+  ])('takes %j as %j', (given, shown) => {
+    expect(colourValue(given)).toBe(shown);
   });
 });
 
