@@ -84,7 +84,7 @@ describe('profile', () => {
   });
 
   it('sign-out forgets the run and the credentials but keeps the access code and base URL', async () => {
-    await signedIn('employee');
+    const { Token } = await signedIn('employee');
     await env.storage.set(StorageKeys.AccessCode, 'DEMO');
     await env.storage.set(StorageKeys.BaseUrl, t.base);
     await env.storage.set(StorageKeys.UserName, 'employee');
@@ -95,6 +95,16 @@ describe('profile', () => {
     expect(env.secure.map.size).toBe(0);
     expect(Session.IsAuthenticated).toBe(false);
     expect(navigations).toEqual(['/login']);
+    // The server no longer takes the token.
+    expect((await t.call('MyProfile/GetPersonalDetails', {}, Token, 'GET')).status).toBe(401);
+  });
+
+  it('signs out all the same when the server cannot be reached, without a message', async () => {
+    await signedIn('employee');
+    ApiClient.ApiUrl = 'http://127.0.0.1:9/hr/';
+    await signOut();
+    expect([env.launch.get(LaunchKeys.Token), Session.IsAuthenticated, navigations]).toEqual([null, false, ['/login']]);
+    expect([ui.alerts, env.systemAlerts]).toEqual([[], []]);
   });
 });
 
