@@ -6,6 +6,8 @@ import type { DemoServer } from './api';
 // sliding window; a key that reached its limit is refused until its oldest
 // event leaves the window. The state lives in memory, per server.
 
+const SWEEP_ABOVE = 10_000;
+
 /** Events per key within a sliding window. */
 export class WindowCounter {
   private events = new Map<string, number[]>();
@@ -28,6 +30,8 @@ export class WindowCounter {
   }
 
   add(key: string) {
+    // A flood of made-up names leaves many keys behind: past some number, the stale ones are dropped.
+    if (this.events.size > SWEEP_ABOVE) for (const k of [...this.events.keys()]) this.live(k);
     const list = this.live(key);
     list.push(this.now());
     // Only the newest `limit` events decide; older ones need not be kept.

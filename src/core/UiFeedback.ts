@@ -112,7 +112,8 @@ export const UiFeedback = {
       settings.AppTitle,
       toMarkup(message),
       [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', role: 'ok' }],
-      [{ name: 'answer', type: 'textarea' }],
+      // As long as the server takes a typed reason (a rejection's reason).
+      [{ name: 'answer', type: 'textarea', attributes: { maxlength: 1000 } }],
     );
     return role === 'ok' ? (values?.answer ?? '') : '';
   },

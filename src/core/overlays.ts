@@ -16,6 +16,8 @@ export interface AlertInput {
   name: string;
   type: 'textarea' | 'text';
   placeholder?: string;
+  /** Attributes of the input element, such as its maxlength. */
+  attributes?: Record<string, string | number>;
 }
 
 export interface AlertResult {
