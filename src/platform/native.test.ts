@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import { useNativePlugins } from './plugins';
+import { memoryStore, usePlatform } from './index';
+import { router } from '@/router';
+import { setRouter } from '@/core/navigation';
+import { registerPushClicks } from '@/core/startup';
+import { StorageKeys } from '@/core/storageKeys';
+import { UiFeedback } from '@/core/UiFeedback';
 import {
   nativeDevice, nativeFiles, nativeGeo as geoAdapter, nativeLinks, nativePush as pushAdapter, nativeScanner, nativeSecureStore, nativeStorage,
   notificationData, REGISTRATION_TIMEOUT_MS, resetPushState, safeFileName,
@@ -241,6 +247,29 @@ describe('push notifications over Push Notifications', () => {
   it('reads extra data only from objects', () => {
     expect(notificationData({ id: '1', data: 'app_url=/tabs/leave' })).toBeNull();
     expect(notificationData({ id: '1', data: { custom: '{"a":"x"}' } })).toEqual({ custom: '{"a":"x"}' });
+  });
+});
+
+describe('notification taps through the push plugin', () => {
+  beforeEach(() => resetPushState());
+
+  it("follow only the app's own routes, whichever form the notification came in", async () => {
+    const push = fakePush();
+    const storage = memoryStore({ [StorageKeys.OneSignalAppId]: 'company-app-id' });
+    const undo = useNativePlugins({ push, shell: fakeShell('android') });
+    const undoPlatform = usePlatform({ push: pushAdapter, device: nativeDevice, storage });
+    restore = () => { undoPlatform(); undo(); };
+    setRouter(router);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await registerPushClicks();
+    await vi.waitFor(() => expect(push.count('pushNotificationActionPerformed')).toBe(1));
+    const followed: string[] = [];
+    for (const url of ['/tabs/leave', 'https://evil.example/tabs/leave', '//evil.example/x', '/nowhere', 'javascript:alert(1)', '/editOverTime?sot=1']) {
+      UiFeedback.NotificationLink = '';
+      push.tap({ custom: JSON.stringify({ a: { app_url: url } }) });
+      if (UiFeedback.NotificationLink) followed.push(UiFeedback.NotificationLink);
+    }
+    expect(followed).toEqual(['/tabs/leave', '/editOverTime?sot=1']);
   });
 });
 
