@@ -320,6 +320,14 @@ describe('barcode scanner over ML Kit barcode scanning', () => {
     await expect(nativeScanner.scanOnce()).rejects.toThrow('Camera is in use by another app');
   });
 
+  it('drops the live listener when the camera cannot start', async () => {
+    const scanner = fakeBarcodeScanner();
+    scanner.state.permission = 'denied';
+    restore = useNativePlugins({ barcode: scanner, shell: fakeShell('android') });
+    await expect(nativeScanner.startLiveScan(() => {})).rejects.toThrow('User denied access to camera.');
+    expect(scanner.count('barcodesScanned')).toBe(0);
+  });
+
   it('scans live with corner points until stopped', async () => {
     const scanner = fakeBarcodeScanner();
     scanner.state.permission = 'granted';

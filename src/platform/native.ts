@@ -274,7 +274,11 @@ function installReadyMadeScanner(): Promise<void> {
     });
     handle
       .then(() => plugins.barcode.installGoogleBarcodeScannerModule())
-      .catch((e: unknown) => finish(toError(e, 'The scanner module could not be installed.')));
+      .catch(async (e: unknown) => {
+        // Installed meanwhile (the plugin refuses to install a present module): nothing to wait for.
+        const present = await readyMadeScannerAvailable().catch(() => false);
+        finish(present ? null : toError(e, 'The scanner module could not be installed.'));
+      });
   });
 }
 
@@ -305,10 +309,15 @@ export const nativeScanner = {
     }
   },
   async startLiveScan(onCodes: (codes: ScannedCode[]) => void) {
-    await plugins.barcode.addListener('barcodesScanned', ({ barcodes }) => {
+    const handle = await plugins.barcode.addListener('barcodesScanned', ({ barcodes }) => {
       onCodes(barcodes.map((b) => ({ text: codeText(b), corners: b.cornerPoints?.map(([x, y]): [number, number] => [x, y]) })));
     });
-    await plugins.barcode.startScan({ formats: FORMATS });
+    try {
+      await plugins.barcode.startScan({ formats: FORMATS });
+    } catch (e) {
+      await handle.remove();
+      throw toError(e, 'Scanning failed');
+    }
   },
   async stopLiveScan() {
     try {
