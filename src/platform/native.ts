@@ -1,90 +1,329 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { DeviceFacility, DeviceInfo, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState, PlatformName, PushClick, PushFacility } from './types';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+import { BarcodeFormat, GoogleBarcodeScannerModuleInstallState, type Barcode } from '@capacitor-mlkit/barcode-scanning';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { nativePlugins as plugins } from './plugins';
+import type {
+  DeviceFacility, DeviceInfo, FileFacility, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState,
+  PlatformName, PushClick, PushFacility, ScannedCode, ScannerFacility,
+} from './types';
 
-// Native implementations over the phone shell's plugins. The plugin interfaces
-// below are the small parts of each plugin that the app uses.
+// Native implementations of the platform facilities over the phone shell's plugins
+// (see plugins.ts). Each maps its plugin's replies, errors and permission states to the
+// app's own interfaces, so screens never see a plugin's shapes.
 
-interface PreferencesPlugin {
-  get(o: { key: string }): Promise<{ value: string | null }>;
-  set(o: { key: string; value: string }): Promise<void>;
-  remove(o: { key: string }): Promise<void>;
-}
-interface SecureCredentialsPlugin {
-  get(o: { key: string }): Promise<{ value: string | null }>;
-  set(o: { key: string; value: string }): Promise<void>;
-  remove(o: { key: string }): Promise<void>;
-}
-interface DevicePlugin { getInfo(): Promise<Omit<DeviceInfo, 'platform'> & Record<string, unknown>> }
-interface NativePosition { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }
-interface GeolocationPlugin {
-  checkPermissions(): Promise<{ location: PermissionState | 'prompt-with-rationale' }>;
-  requestPermissions(): Promise<{ location: PermissionState | 'prompt-with-rationale' }>;
-  getCurrentPosition(o: { enableHighAccuracy: boolean; timeout: number; maximumAge: number }): Promise<NativePosition>;
-  watchPosition(o: { enableHighAccuracy: boolean }, cb: (p: NativePosition | null, err?: { message: string }) => void): Promise<string>;
-  clearWatch(o: { id: string }): Promise<void>;
-}
-interface AppLauncherPlugin { openUrl(o: { url: string }): Promise<{ completed: boolean }> }
-interface PushPlugin {
-  initialize(o: { appId: string }): Promise<void>;
-  permissionState(): Promise<{ granted: boolean; canRequest: boolean }>;
-  requestPermission(o: { fallbackToSettings: boolean }): Promise<{ granted: boolean }>;
-  getSubscriptionId(): Promise<{ id: string | null }>;
-  addListener(event: 'click', cb: (e: PushClick) => void): Promise<unknown>;
+/** A plugin rejection (an Error with a code, or a bare object) as an Error with a readable text. */
+function toError(e: unknown, fallback: string): Error {
+  if (e instanceof Error) return e;
+  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string' && e.message) return new Error(e.message);
+  return new Error(fallback);
 }
 
-const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
-const SecureCredentials = registerPlugin<SecureCredentialsPlugin>('SecureCredentials');
-const Device = registerPlugin<DevicePlugin>('Device');
-const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation');
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-const Push = registerPlugin<PushPlugin>('PushBridge');
+const platformName = (): PlatformName => {
+  const p = plugins.shell.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+};
 
-function kv(plugin: PreferencesPlugin | SecureCredentialsPlugin): KeyValueStore {
-  return {
-    async get(key) { return (await plugin.get({ key })).value ?? null; },
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
-  };
+// ---- storage ----------------------------------------------------------------
+
+export const nativeStorage = {
+  async get(key) { return (await plugins.preferences.get({ key })).value ?? null; },
+  set: (key, value) => plugins.preferences.set({ key, value }),
+  remove: (key) => plugins.preferences.remove({ key }),
+} satisfies KeyValueStore;
+
+/**
+ * The secure store rejects reads and removals of a key it does not hold; the app's
+ * interface answers null and removes nothing then. Other failures (a locked keychain,
+ * a lost Keystore key) are passed on.
+ */
+export const nativeSecureStore = {
+  async get(key) {
+    try {
+      return (await plugins.secureStorage.get({ key })).value;
+    } catch (e) {
+      if (!(await holds(key))) return null;
+      throw toError(e, 'Cannot read the secure store');
+    }
+  },
+  async set(key, value) {
+    const { value: stored } = await plugins.secureStorage.set({ key, value });
+    if (!stored) throw new Error('Cannot write the secure store');
+  },
+  async remove(key) {
+    try {
+      await plugins.secureStorage.remove({ key });
+    } catch (e) {
+      if (await holds(key)) throw toError(e, 'Cannot remove from the secure store');
+    }
+  },
+} satisfies KeyValueStore;
+
+async function holds(key: string): Promise<boolean> {
+  return (await plugins.secureStorage.keys()).value.includes(key);
 }
 
-export const nativeStorage = kv(Preferences);
-export const nativeSecureStore = kv(SecureCredentials);
+// ---- device -----------------------------------------------------------------
 
 export const nativeDevice = {
-  getPlatform: () => Capacitor.getPlatform() as PlatformName,
-  async getInfo() {
-    const info = await Device.getInfo();
-    return { ...info, platform: Capacitor.getPlatform() as PlatformName } as DeviceInfo;
+  getPlatform: platformName,
+  async getInfo(): Promise<DeviceInfo> {
+    const info = await plugins.device.getInfo();
+    return { ...info, platform: info.platform === 'web' ? platformName() : info.platform };
   },
 } satisfies DeviceFacility;
 
-const toPos = (p: NativePosition): GeoPosition => ({ ...p.coords, timestamp: p.timestamp });
-const toState = (s: string): PermissionState => (s === 'granted' || s === 'denied' || s === 'prompt-with-rationale' ? s : 'prompt');
+// ---- geolocation ------------------------------------------------------------
+
+interface PluginPosition { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }
+
+const toPosition = (p: PluginPosition): GeoPosition => ({
+  latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp,
+});
 
 export const nativeGeo = {
-  async checkPermission() { return toState((await Geolocation.checkPermissions()).location); },
-  async requestPermission() { return toState((await Geolocation.requestPermissions()).location); },
+  async checkPermission() { return (await plugins.geolocation.checkPermissions()).location; },
+  async requestPermission() { return (await plugins.geolocation.requestPermissions({ permissions: ['location'] })).location; },
   async getCurrentPosition(options) {
-    return toPos(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: options?.timeoutMs ?? 20_000, maximumAge: 0 }));
+    try {
+      return toPosition(await plugins.geolocation.getCurrentPosition({
+        enableHighAccuracy: true, timeout: options?.timeoutMs ?? 20_000, maximumAge: 0,
+      }));
+    } catch (e) {
+      throw toError(e, 'Location unavailable');
+    }
   },
   watchPosition(onPosition, onError) {
-    return Geolocation.watchPosition({ enableHighAccuracy: true }, (p, err) => {
-      if (p) onPosition(toPos(p));
-      else onError(new Error(err?.message || 'Location unavailable'));
+    return plugins.geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, err: unknown) => {
+      if (p) onPosition(toPosition(p));
+      else onError(toError(err, 'Location unavailable'));
     });
   },
-  clearWatch: (id) => Geolocation.clearWatch({ id }),
+  clearWatch: (id) => plugins.geolocation.clearWatch({ id }),
 } satisfies GeoFacility;
 
+// ---- links ------------------------------------------------------------------
+
+/** Links the app hands to the system: web pages, the stores, the dialler and mail. */
+const EXTERNAL_LINK = /^(https?:|mailto:|tel:|market:|itms-apps:)/i;
+
 export const nativeLinks = {
-  openExternal(url) { void AppLauncher.openUrl({ url }).catch((e) => console.error('Cannot open link', e)); },
+  openExternal(url) {
+    if (!EXTERNAL_LINK.test(url)) {
+      console.error('Refused to open a link of an unknown kind:', url);
+      return;
+    }
+    plugins.appLauncher.openUrl({ url })
+      .then(({ completed }) => { if (!completed) console.error('No app opened the link:', url); })
+      .catch((e: unknown) => console.error('Cannot open link', e));
+  },
 } satisfies LinkFacility;
 
+// ---- files ------------------------------------------------------------------
+
+/** Downloads live in "documents" of the app's private files (the only folder the file provider shares). */
+const DOCUMENTS = 'documents';
+
+/** A file name that stays inside the documents folder. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^\w.\- ]+/g, '_').replace(/^[.\s]+/, '').trim();
+  return cleaned || 'file';
+}
+
+function downloadError(e: unknown): Error {
+  const data = e && typeof e === 'object' && 'data' in e && e.data && typeof e.data === 'object' ? e.data : null;
+  const status = data && 'httpStatus' in data && typeof data.httpStatus === 'number' ? data.httpStatus : null;
+  if (status) return new Error(`${status}: download failed`);
+  return toError(e, 'Download failed');
+}
+
+export const nativeFiles = {
+  async download(url, headers, fileName) {
+    const path = `${DOCUMENTS}/${safeFileName(fileName)}`;
+    // The folder may exist already, which the plugin reports as a failure.
+    await plugins.filesystem.mkdir({ path: DOCUMENTS, directory: Directory.Data, recursive: true }).catch(() => {});
+    const { uri } = await plugins.filesystem.getUri({ path, directory: Directory.Data });
+    try {
+      const result = await plugins.fileTransfer.downloadFile({ url, path: uri, headers });
+      return result.path || uri;
+    } catch (e) {
+      throw downloadError(e);
+    }
+  },
+  async open(path) {
+    try {
+      await plugins.fileOpener.open({ filePath: path, openWithDefault: true });
+    } catch (e) {
+      throw toError(e, 'Cannot open the file');
+    }
+  },
+} satisfies FileFacility;
+
+// ---- push -------------------------------------------------------------------
+
+/** How long to wait for the push service to hand out this device's token. */
+export const REGISTRATION_TIMEOUT_MS = 15_000;
+
+/**
+ * The notification's extra data. Notifications sent through OneSignal carry it as the
+ * object `a` of the JSON text `custom`; others carry it as the data itself.
+ */
+export function notificationData(notification: PushNotificationSchema): Record<string, unknown> | null {
+  const data: unknown = notification.data;
+  if (!data || typeof data !== 'object') return null;
+  const record = data as Record<string, unknown>;
+  if (typeof record.custom === 'string') {
+    try {
+      const custom: unknown = JSON.parse(record.custom);
+      if (custom && typeof custom === 'object' && 'a' in custom && custom.a && typeof custom.a === 'object') {
+        return custom.a as Record<string, unknown>;
+      }
+    } catch { /* not OneSignal's form: the data itself */ }
+  }
+  return record;
+}
+
+let pushToken: string | null = null;
+let tokenWaiters: ((token: string | null) => void)[] = [];
+let pushListeners: Promise<PluginListenerHandle[]> | null = null;
+
+function settleToken(token: string | null) {
+  const waiters = tokenWaiters;
+  tokenWaiters = [];
+  for (const w of waiters) w(token);
+}
+
+function listenForTokens() {
+  pushListeners ??= Promise.all([
+    plugins.push.addListener('registration', (t) => { pushToken = t.value || null; settleToken(pushToken); }),
+    plugins.push.addListener('registrationError', (e) => {
+      console.error('Push registration failed:', e.error);
+      settleToken(null);
+    }),
+  ]);
+  return pushListeners;
+}
+
+const canAsk = (s: PermissionState) => s === 'prompt' || s === 'prompt-with-rationale';
+
+/**
+ * Push over the standard Capacitor plugin (FCM on Android, APNs on iOS). The app's
+ * application id names the company's sender; the device's token is its subscription id.
+ */
 export const nativePush = {
-  initialize: (appId) => Push.initialize({ appId }),
-  async hasPermission() { return (await Push.permissionState()).granted; },
-  async canRequestPermission() { return (await Push.permissionState()).canRequest; },
-  async requestPermission(fallbackToSettings = false) { return (await Push.requestPermission({ fallbackToSettings })).granted; },
-  async getSubscriptionId() { return (await Push.getSubscriptionId()).id; },
-  onClick(listener) { void Push.addListener('click', listener); },
+  async initialize() { await listenForTokens(); },
+  async hasPermission() { return (await plugins.push.checkPermissions()).receive === 'granted'; },
+  async canRequestPermission() { return canAsk((await plugins.push.checkPermissions()).receive); },
+  // The plugin cannot open the system settings, so a refusal made before stays a refusal.
+  async requestPermission() { return (await plugins.push.requestPermissions()).receive === 'granted'; },
+  async getSubscriptionId() {
+    if (pushToken) return pushToken;
+    await listenForTokens();
+    const token = new Promise<string | null>((resolve) => {
+      const timer = setTimeout(() => {
+        tokenWaiters = tokenWaiters.filter((w) => w !== done);
+        resolve(null);
+      }, REGISTRATION_TIMEOUT_MS);
+      const done = (t: string | null) => { clearTimeout(timer); resolve(t); };
+      tokenWaiters.push(done);
+    });
+    try {
+      await plugins.push.register();
+    } catch (e) {
+      settleToken(null);
+      console.error('Push registration failed:', e);
+    }
+    return token;
+  },
+  onClick(listener: (click: PushClick) => void) {
+    plugins.push.addListener('pushNotificationActionPerformed', (action) => {
+      listener({ additionalData: notificationData(action.notification) });
+    }).catch((e: unknown) => console.error('Cannot listen for notification taps', e));
+  },
 } satisfies PushFacility;
+
+/** Forgets the token and listeners (tests start each case afresh). */
+export function resetPushState() {
+  pushToken = null;
+  tokenWaiters = [];
+  pushListeners = null;
+}
+
+// ---- barcode scanner --------------------------------------------------------
+
+/** Exit passes carry QR codes; scanning only for them is faster and refuses look-alikes. */
+const FORMATS = [BarcodeFormat.QrCode];
+/** The scanner's text when the user closed it without a code. */
+const SCAN_CANCELED = /cancel/i;
+
+const codeText = (b: Barcode) => b.rawValue ?? b.displayValue;
+const cameraState = (s: PermissionState | 'limited'): PermissionState => (s === 'limited' ? 'granted' : s);
+
+function installReadyMadeScanner(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let handle: Promise<PluginListenerHandle> | null = null;
+    const finish = (error: Error | null) => {
+      void handle?.then((h) => h.remove()).catch(() => {});
+      if (error) reject(error);
+      else resolve();
+    };
+    handle = plugins.barcode.addListener('googleBarcodeScannerModuleInstallProgress', (event) => {
+      if (event.state === GoogleBarcodeScannerModuleInstallState.COMPLETED) finish(null);
+      else if (event.state === GoogleBarcodeScannerModuleInstallState.FAILED) finish(new Error('The scanner module could not be installed.'));
+      else if (event.state === GoogleBarcodeScannerModuleInstallState.CANCELED) finish(new Error('The scanner module installation was cancelled.'));
+    });
+    handle
+      .then(() => plugins.barcode.installGoogleBarcodeScannerModule())
+      .catch(async (e: unknown) => {
+        // Installed meanwhile (the plugin refuses to install a present module): nothing to wait for.
+        const present = await readyMadeScannerAvailable().catch(() => false);
+        finish(present ? null : toError(e, 'The scanner module could not be installed.'));
+      });
+  });
+}
+
+async function readyMadeScannerAvailable(): Promise<boolean> {
+  if (platformName() !== 'android') return true;
+  return (await plugins.barcode.isGoogleBarcodeScannerModuleAvailable()).available;
+}
+
+export const nativeScanner = {
+  async isSupported() { return (await plugins.barcode.isSupported()).supported; },
+  async checkPermission() { return cameraState((await plugins.barcode.checkPermissions()).camera); },
+  async requestPermission() { return cameraState((await plugins.barcode.requestPermissions()).camera); },
+  isReadyMadeScannerAvailable: readyMadeScannerAvailable,
+  async installReadyMadeScanner() {
+    if (!(await readyMadeScannerAvailable())) await installReadyMadeScanner();
+  },
+  /** The ready-made scanner screen; on Android its module is installed first when missing. */
+  async scanOnce() {
+    if (!(await readyMadeScannerAvailable())) await installReadyMadeScanner();
+    try {
+      const { barcodes } = await plugins.barcode.scan({ formats: FORMATS });
+      const first = barcodes[0];
+      return first ? { text: codeText(first) } : null;
+    } catch (e) {
+      const error = toError(e, 'Scanning failed');
+      if (SCAN_CANCELED.test(error.message)) return null;
+      throw error;
+    }
+  },
+  async startLiveScan(onCodes: (codes: ScannedCode[]) => void) {
+    const handle = await plugins.barcode.addListener('barcodesScanned', ({ barcodes }) => {
+      onCodes(barcodes.map((b) => ({ text: codeText(b), corners: b.cornerPoints?.map(([x, y]): [number, number] => [x, y]) })));
+    });
+    try {
+      await plugins.barcode.startScan({ formats: FORMATS });
+    } catch (e) {
+      await handle.remove();
+      throw toError(e, 'Scanning failed');
+    }
+  },
+  async stopLiveScan() {
+    try {
+      await plugins.barcode.removeAllListeners();
+    } finally {
+      await plugins.barcode.stopScan();
+    }
+  },
+} satisfies Required<ScannerFacility>;

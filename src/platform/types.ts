@@ -92,9 +92,30 @@ export interface ScanResult {
   text: string;
 }
 
+/** A code seen by the live camera scan. */
+export interface ScannedCode {
+  text: string;
+  /** Corner points in device pixels: top left, top right, bottom right, bottom left (absent when not known). */
+  corners?: [number, number][];
+}
+
 export interface ScannerFacility {
   /** One scan; answers null when the user cancels. On the web a typed value stands in for the camera. */
   scanOnce(): Promise<ScanResult | null>;
+  // The camera scanner of the phones; the web has none of these.
+  /** Whether this device can scan codes with its camera. */
+  isSupported?(): Promise<boolean>;
+  /** The camera permission. */
+  checkPermission?(): Promise<PermissionState>;
+  requestPermission?(): Promise<PermissionState>;
+  /** Android: whether the system's ready-made scanner module is present (elsewhere: true). */
+  isReadyMadeScannerAvailable?(): Promise<boolean>;
+  /** Android: installs the ready-made scanner module; resolves once it is installed. */
+  installReadyMadeScanner?(): Promise<void>;
+  /** Starts the live scan behind the page; every frame's codes go to the listener until it is stopped. */
+  startLiveScan?(onCodes: (codes: ScannedCode[]) => void): Promise<void>;
+  /** Stops the live scan and drops its listener. */
+  stopLiveScan?(): Promise<void>;
 }
 
 export interface Platform {

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Runs the Capacitor CLI (it needs Node 24; the app itself builds and tests on Node 20)
+# under the Node 24 that the npm registry carries as the package "node".
+#   scripts/cap.sh sync      # npm run native:sync
+#   scripts/cap.sh doctor
+set -euo pipefail
+cd "$(dirname "$0")/.."
+NODE_FOR_CLI="${NODE_FOR_CLI:-24.24.0}"
+# sync copies the built web app into the shells; build it when there is none yet.
+if [ "${1:-}" = "sync" ] || [ "${1:-}" = "copy" ]; then
+  [ -f dist/index.html ] || npm run build
+fi
+exec npx --yes --prefer-offline -p "node@${NODE_FOR_CLI}" -- node node_modules/@capacitor/cli/bin/capacitor "$@"

@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+
+// The phone shell's plugins, reached only through this registry so that tests can put
+// fakes in their place. Each entry is typed by the part of the plugin's own published
+// interface that the native adapters use: a plugin release that changes it fails the
+// type check and the adapter tests.
+//
+// Why these plugins (all accept @capacitor/core 9 and install on Node 20):
+// - Preferences, Device, Geolocation, App Launcher, Filesystem, File Transfer, Push
+//   Notifications: the official Capacitor plugins for these facilities.
+// - capacitor-secure-storage-plugin: the long-standing community secure store; Keychain on
+//   iOS, values enciphered with an Android Keystore key on Android.
+// - @capacitor-community/file-opener: opens a saved file with the system's viewer through a
+//   file provider whose shared folders the app limits (res/xml/file_opener_paths.xml).
+// - @capacitor-mlkit/barcode-scanning: Google's ready-made scanner module on Android,
+//   one-shot and live scanning with corner points, and the camera permission.
+
+export interface NativePlugins {
+  shell: { getPlatform(): string };
+  preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+  secureStorage: Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
+  device: Pick<DevicePlugin, 'getInfo'>;
+  geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
+  appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>;
+  fileTransfer: Pick<FileTransferPlugin, 'downloadFile'>;
+  fileOpener: Pick<FileOpenerPlugin, 'open'>;
+  push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
+  barcode: Pick<BarcodeScannerPlugin,
+    | 'isSupported' | 'checkPermissions' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable'
+    | 'installGoogleBarcodeScannerModule' | 'scan' | 'startScan' | 'stopScan' | 'addListener' | 'removeAllListeners'>;
+}
+
+/** The plugins in use; the native adapters look them up at each call. */
+export const nativePlugins: NativePlugins = {
+  shell: Capacitor,
+  preferences: Preferences,
+  secureStorage: SecureStoragePlugin,
+  device: Device,
+  geolocation: Geolocation,
+  appLauncher: AppLauncher,
+  filesystem: Filesystem,
+  fileTransfer: FileTransfer,
+  fileOpener: FileOpener,
+  push: PushNotifications,
+  barcode: BarcodeScanner,
+};
+
+/** Replaces plugins (tests use this with fakes); answers a function that puts the previous ones back. */
+export function useNativePlugins(overrides: Partial<NativePlugins>): () => void {
+  const previous = { ...nativePlugins };
+  Object.assign(nativePlugins, overrides);
+  return () => { Object.assign(nativePlugins, previous); };
+}
