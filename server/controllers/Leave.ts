@@ -35,7 +35,7 @@ function leaveLine(db: Db, id: number): LeaveLine | undefined {
   return db.prepare(`SELECT l.*, t.code, t.name FROM leave_lines l JOIN leave_types t ON t.id = l.leave_type_id WHERE l.id = ?`).get(id) as LeaveLine | undefined;
 }
 
-const refNoFormatted = (prefix: string, req: RequestRow) => `${prefix}/${req.filed_at.slice(0, 4)}/${String(req.id).padStart(5, '0')}`;
+const refNoFormatted = (prefix: string, req: RequestRow) => `${prefix}-${req.filed_at.slice(0, 4)}-${String(req.id).padStart(5, '0')}`;
 
 function leaveRow(db: Db, req: RequestRow, employeeId: number) {
   const l = leaveLine(db, req.id);
