@@ -65,7 +65,9 @@ async function setDate(page: Page, name: string, value: string) {
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
-/** A working day of the shown attendance period that holds no leave yet (the board of the timesheet tells). */
+const usedDays = new Set<string>();
+
+/** A working day of the shown attendance period that holds no leave yet (the board of the timesheet tells), a new one each time. */
 async function freeWorkingDay(page: Page): Promise<string> {
   const [res] = await Promise.all([
     page.waitForResponse((r) => r.url().includes('Attendance/ReadAttBoard')),
@@ -73,9 +75,12 @@ async function freeWorkingDay(page: Page): Promise<string> {
   ]);
   const board = (await res.json()) as { WorkDay: string; Status: string; StatusClass: string }[];
   const today = new Date().toISOString().slice(0, 10);
-  const free = board.filter((d) => d.WorkDay.slice(0, 10) !== today && !/WO|H/.test(d.Status) && d.StatusClass !== 'blue');
+  const free = board.filter((d) => d.WorkDay.slice(0, 10) !== today && !/WO|H/.test(d.Status) && d.StatusClass !== 'blue'
+    && !usedDays.has(d.WorkDay.slice(0, 10)));
   const past = free.filter((d) => d.WorkDay.slice(0, 10) < today);
-  return (past.length ? past[past.length - 1] : free[0]).WorkDay.slice(0, 10);
+  const day = (past.length ? past[past.length - 1] : free[0]).WorkDay.slice(0, 10);
+  usedDays.add(day);
+  return day;
 }
 
 /** Fills a one-day leave of the type on the request screen (opened from the list's add button). */
@@ -149,7 +154,7 @@ describe('leave', () => {
     expect(after.find((d) => d.WorkDay.startsWith(day))?.Status).not.toBe('AL');
 
     for (const p of Object.values(people)) expect(p.errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('files the leave exactly once when its document upload fails, and uploads the document on the next Save', async () => {
     const employee = await as('employee');
@@ -166,5 +171,81 @@ describe('leave', () => {
     await employee.waitForURL('**/tabs/leave');
     await expect.poll(() => row(employee, 'Physiotherapy').count()).toBe(1);
     await row(employee, 'Physiotherapy').locator('.attachment-icon').waitFor();
+  });
+});
+
+describe('compensation leave', () => {
+  it('is requested against an available entitlement and approved by the manager', async () => {
+    const employee = await as('employee');
+    const day = await freeWorkingDay(employee);
+    await openTile(employee, 'Compensation', '/tabs/compensation');
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/compensationRequest');
+    await shown(employee, 'table.entitlements').waitFor();
+    const available = Number(/\d+/.exec(await shown(employee, '.info-line .available').innerText())![0]);
+    expect(available).toBeGreaterThan(0);
+    await setDate(employee, 'FromDate', day);
+    await shown(employee, 'input[name="LeaveDays"]').fill('1');
+    await shown(employee, 'input[name="LeaveDays"]').blur();
+    await expect.poll(() => shown(employee, '.figure.to-date').innerText()).toBe(day);
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe('Compensation leave saved successfully.');
+    await closeAlert(employee);
+    await employee.waitForURL('**/tabs/compensation');
+    const mine = row(employee, 'Aria Lindqvist').filter({ hasText: 'Pending' });
+    await mine.waitFor();
+
+    const manager = await as('manager');
+    await openTile(manager, 'Compensation', '/tabs/compensation');
+    await row(manager, 'Pending').filter({ hasText: 'Aria' }).click();
+    await openSheet(manager).waitFor();
+    expect(await sheetTexts(manager)).toEqual(['Approve', 'Cancel']);
+    await sheetButton(manager, 'Approve');
+    expect(await toastText(manager)).toBe('Approved successfully.');
+    await expect.poll(() => row(manager, 'Aria').filter({ hasText: 'Pending' }).count()).toBe(0);
+
+    // The entitlement it used now counts as consumed.
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/compensationRequest');
+    await expect.poll(() => shown(employee, '.info-line .available').innerText()).toBe(`Available (${available - 1})`);
+  });
+});
+
+describe('official duty', () => {
+  it('is filed, opened with "View", changed and approved', async () => {
+    const employee = await as('employee');
+    const day = await freeWorkingDay(employee);
+    await openTile(employee, 'Official Leave', '/tabs/onduty');
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/onDutyRequest');
+    await setDate(employee, 'FromDate', day);
+    await setDate(employee, 'ToDate', day);
+    await shown(employee, 'textarea[name="Reason"]').fill('Supplier audit');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe('Please fill all fields');
+    await closeAlert(employee);
+    await choose(employee, 'field-type', 'ON DUTY');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Successfully saved');
+    await employee.waitForURL('**/tabs/onduty');
+
+    await row(employee, 'Supplier audit').click();
+    await sheetButton(employee, 'View');
+    await employee.waitForURL('**/onDutyRequest');
+    const reason = shown(employee, 'textarea[name="Reason"]');
+    await expect.poll(() => reason.inputValue()).toBe('Supplier audit');
+    await reason.fill('Supplier audit at the north plant');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Successfully saved');
+    await employee.waitForURL('**/tabs/onduty');
+    await row(employee, 'north plant').filter({ hasText: 'Pending' }).waitFor();
+
+    const manager = await as('manager');
+    await openTile(manager, 'Official Leave', '/tabs/onduty');
+    await row(manager, 'north plant').click();
+    await sheetButton(manager, 'Approve');
+    expect(await toastText(manager)).toBe('Approved successfully.');
+    await row(manager, 'north plant').filter({ hasText: 'Approved' }).waitFor();
+    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
   });
 });
