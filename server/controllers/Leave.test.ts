@@ -40,7 +40,7 @@ async function balanceOf(type: number, employeeId = 1) {
 
 async function upload(id: number, content: Buffer, name: string, user = 'employee') {
   const form = new FormData();
-  form.append('file', new Blob([content]), name);
+  form.append('file', new Blob([new Uint8Array(content)]), name);
   for (const [k, v] of Object.entries({ Reference: 'LeaveDetails', ReferenceID: String(id), Category: 'Annual Leave', DisplayName: name })) form.append(k, v);
   const res = await fetch(s.base + 'Document/Upload', { method: 'POST', headers: { authorization: 'Bearer ' + tokens[user] }, body: form });
   return { status: res.status, body: (await res.json()) as { HasError: boolean; Message: string } };
@@ -161,7 +161,7 @@ describe('leave documents', () => {
     try {
       const token = await small.signIn('employee');
       const form = new FormData();
-      form.append('file', new Blob([Buffer.concat([PDF, Buffer.alloc(100)])]), 'big.pdf');
+      form.append('file', new Blob([new Uint8Array(Buffer.concat([PDF, Buffer.alloc(100)]))]), 'big.pdf');
       form.append('Reference', 'LeaveDetails');
       form.append('ReferenceID', '1');
       const res = await fetch(small.base + 'Document/Upload', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body: form });
