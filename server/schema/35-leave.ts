@@ -252,10 +252,10 @@ export function seed(db: Db, _server: DemoServer) {
     const req = db.prepare('SELECT stage FROM approval_requests WHERE id = ?').get(id) as { stage: number };
     approve(db, COMPENSATION_FORM, id, req.stage, as(manager), '');
   }
-  // Official duty: one waiting for the manager, one approved.
-  r = ahead(employee, 7, 1);
+  // Official duty: one waiting for the manager, one approved, both of the last days.
+  r = back(employee, 10, 1);
   fileOtherLeave(db, as(employee), employee, { type: 'ON DUTY', from: isoDate(r.from), to: isoDate(r.to), reason: 'Client workshop at the harbour office', remarks: '' });
-  r = ahead(6, 25, 2);
+  r = back(6, 3, 2);
   const od = fileOtherLeave(db, as(6), 6, { type: 'ON DUTY', from: isoDate(r.from), to: isoDate(r.to), reason: 'Trade fair stand', remarks: 'Booth 14' });
   approve(db, OFFICIAL_DUTY_FORM, od, 1, as(manager), '');
 }
