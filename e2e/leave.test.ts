@@ -156,12 +156,13 @@ describe('leave', () => {
     for (const p of Object.values(people)) expect(p.errors).toEqual([]);
   }, 120_000);
 
-  it('files the leave exactly once when its document upload fails, and uploads the document on the next Save', async () => {
+  it('files the leave exactly once, also on a double tap, when its document upload fails, and uploads the document on the next Save', async () => {
     const employee = await as('employee');
     await fillLeave(employee, '2027-03-09', 'Sick Leave', 'Physiotherapy session');
     await attach(employee, 'referral.pdf');
     await demo.control('/__test/fault', { path: 'Document/Upload', status: 500, count: 1 });
-    await shown(employee, 'ion-button.save-button').click();
+    // A double tap on Save files once.
+    await shown(employee, 'ion-button.save-button').dblclick();
     expect(await alertText(employee)).toContain('The leave was filed without its document.');
     await closeAlert(employee);
     expect(employee.url()).toContain('/leaveRequest');
