@@ -188,3 +188,39 @@ describe('approval and the attendance', () => {
     expect(days()).toEqual([]);
   });
 });
+
+describe('compensation leave and official duty', () => {
+  const available = async () => ((await s.call('Leave/ReadAvailableCompOff', { EmployeeID: 1, Category: 'Week Off' }, tokens.employee)).body.Data as { IsConsumed: number }[])
+    .filter((e) => e.IsConsumed === 0).length;
+
+  it('uses the earned days off, refuses more than are left, and gives them back on delete', async () => {
+    const before = await available();
+    expect(before).toBeGreaterThan(0);
+    const asked = { EmpID: 'CV-1001', EmployeeID: 1, Category: 'Week Off', FromDate: `${YEAR}-02-03`, ToDate: `${YEAR}-02-03`, LeaveDays: 1, Holidays: 0, TotalDays: 1 };
+    expect((await s.call('Leave/SaveCompensationLeave', { ...asked, LeaveDays: before + 1 }, tokens.employee)).body.HasError).toBe(true);
+    expect((await s.call('Leave/SaveCompensationLeave', asked, tokens.employee)).body).toMatchObject({ HasError: false });
+    expect(await available()).toBe(before - 1);
+    const row = ((await s.call('Leave/ReadCompensationLeave', { Month: `${YEAR}-02-01` }, tokens.employee)).body as Record<string, unknown>[])[0];
+    expect(row).toMatchObject({ Category: 'Week Off', FromDate: `${YEAR}-02-03`, ApprovedBy: '', CanDelete: true });
+    expect((await s.call('Leave/DeleteCompensationLeave', { ID: row.ID, RefNo: 'x' }, tokens.employee)).body.HasError).toBe(false);
+    expect(await available()).toBe(before);
+  });
+
+  it('files, changes and approves an official duty record, and un-approving takes its days out again', async () => {
+    const rec = { ID: 0, EmployeeID: 1, FromDateFormatted: `${YEAR}-02-10`, ToDateFormatted: `${YEAR}-02-11`, Reason: 'Fair', LeaveType: 'ON DUTY' };
+    expect((await s.call('Leave/SaveOtherLeave', { ...rec, LeaveType: 'HOLIDAY' }, tokens.employee)).body.HasError).toBe(true);
+    expect((await s.call('Leave/SaveOtherLeave', rec, tokens.employee)).body).toMatchObject({ HasError: false, Message: 'Successfully saved' });
+    const list = async (user: string) => (await s.call('Leave/ReadOtherLeave', { Month: `${YEAR}-02-01` }, tokens[user])).body as Record<string, unknown>[];
+    const id = (await list('employee'))[0].ID;
+    expect((await s.call('Leave/SaveOtherLeave', { ...rec, ID: id, ToDateFormatted: `${YEAR}-02-12` }, tokens.employee)).body.HasError).toBe(false);
+    expect((await list('manager'))[0]).toMatchObject({ ID: id, LeaveDays: 3, CanApprove: true });
+    expect((await s.call('Leave/ApproveOtherLeave', { ID: id, RefNo: 'x' }, tokens.manager)).body.HasError).toBe(false);
+    const days = () => s.db.prepare("SELECT COUNT(*) AS n FROM attendance_leave_days WHERE employee_id = 1 AND leave_code = 'OD' AND date LIKE ?").get(`${YEAR}-02-%`) as { n: number };
+    expect(days().n).toBe(3);
+    expect((await list('employee'))[0]).toMatchObject({ ApprovedBy: 'Marcus Okafor', CanDelete: false });
+    // Approved: no longer changed by the requester; un-approved by the approver.
+    expect((await s.call('Leave/SaveOtherLeave', { ...rec, ID: id }, tokens.employee)).body.HasError).toBe(true);
+    expect((await s.call('Leave/UnApproveOtherLeave', { ID: id, RefNo: 'x' }, tokens.manager)).body.HasError).toBe(false);
+    expect(days().n).toBe(0);
+  });
+});

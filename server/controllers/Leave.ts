@@ -221,7 +221,7 @@ export default function (api: Api) {
   // The last day of a leave of NoOfDays days; compensation leave sends CategoryLeaveID "0" (working days).
   api.on('GetToData', ({ db, params, user }) => {
     const employeeId = num(params.EmployeeID);
-    if (!mayFileFor(db, user, employeeId) && !compOffEmployees(db, user).some((e) => e.ID === employeeId)) return fail(NOT_YOURS);
+    if (!mayFileFor(db, user, employeeId)) return fail(NOT_YOURS);
     const from = dayOf(params.FromDate);
     if (!from) return fail('Please enter a valid From Date.');
     const n = num(params.NoOfDays);

@@ -290,4 +290,3 @@ export function fileOtherLeave(db: Db, user: AuthUser, employeeId: number, f: Ot
   return req.id;
 }
 
-export { DUTY_CODES };
