@@ -43,6 +43,14 @@ async function toastText(page: Page): Promise<string> {
   return text;
 }
 
+/** The badge of a dashboard tile, once the dashboard shows. */
+async function badgeOf(page: Page, label: string): Promise<string> {
+  await page.goto('/tabs/home');
+  const badge = shown(page, 'button.tile').filter({ has: page.getByText(label, { exact: true }) }).locator('.tile-badge');
+  await badge.waitFor();
+  return (await badge.innerText()).trim();
+}
+
 /** Opens a module list from its dashboard tile. */
 async function openTile(page: Page, label: string, route: string) {
   await page.goto('/tabs/home');
@@ -197,6 +205,7 @@ describe('compensation leave', () => {
     await mine.waitFor();
 
     const manager = await as('manager');
+    await expect.poll(() => badgeOf(manager, 'Compensation')).toBe('1');
     await openTile(manager, 'Compensation', '/tabs/compensation');
     await row(manager, 'Pending').filter({ hasText: 'Aria' }).click();
     await openSheet(manager).waitFor();
@@ -242,6 +251,8 @@ describe('official duty', () => {
     await row(employee, 'north plant').filter({ hasText: 'Pending' }).waitFor();
 
     const manager = await as('manager');
+    // The demo employee's earlier record waits too.
+    await expect.poll(() => badgeOf(manager, 'Official Leave')).toBe('2');
     await openTile(manager, 'Official Leave', '/tabs/onduty');
     await row(manager, 'north plant').click();
     await sheetButton(manager, 'Approve');
