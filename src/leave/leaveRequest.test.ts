@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@/core/ApiClient';
 import { startRecordingServer } from '@/requests/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { Session } from '@/core/Session';
@@ -236,5 +237,30 @@ describe('saving', () => {
     expect(overlays.toasts).toEqual(['Leave Request submitted successfully.']);
     expect(server.callsTo('Document/Upload')).toEqual([]);
     expect(toIsoDate(s.form.FromDate)).toBe('2025-03-10');
+  });
+
+  it('after a failed upload, the next Save uploads again for the filed line and files nothing new', async () => {
+    const s = await requestWith({});
+    await chooseType(s);
+    s.form.Reason = 'Wedding';
+    fileChosen(s, { name: 'card.pdf', size: 4000 });
+    server.answer('Leave/SaveMultipleLeave', { HasError: false, Message: 'Saved', Identities: [{ LeaveDetailID: 41 }] });
+    // The upload itself is the multipart road of the browser tests; here only its answers matter.
+    const upload = vi.spyOn(ApiClient, 'Upload')
+      .mockResolvedValueOnce({ HasError: true, Message: 'Storage is full.' })
+      .mockResolvedValueOnce({ HasError: false, Message: 'Document uploaded successfully.' });
+    try {
+      expect(await save(s)).toBe(false);
+      expect(overlays.alerts.at(-1)!.message).toBe(
+        'The leave was filed without its document.<br>Storage is full.<br>Press Save to upload the document again, or add it later from the leave list.');
+      expect(await save(s)).toBe(true);
+      expect(server.callsTo('Leave/SaveMultipleLeave')).toHaveLength(1);
+      expect(upload.mock.calls.map((c) => c[2])).toEqual(Array(2).fill({
+        Reference: 'LeaveDetails', ReferenceID: '41', Category: 'Marriage Leave', DisplayName: 'card.pdf',
+      }));
+      expect(overlays.toasts).toEqual(['Leave Request submitted successfully.']);
+    } finally {
+      upload.mockRestore();
+    }
   });
 });
