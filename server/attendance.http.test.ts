@@ -91,7 +91,7 @@ describe('the board of an attendance period', () => {
     const all = (await s.call('AttendanceBoard/ReadLeaveTypes', { LoadAllStatus: true }, employee)).body as Day[];
     const leave = (await s.call('AttendanceBoard/ReadLeaveTypes', {}, employee)).body as Day[];
     expect(all.map((x) => x.LeaveCode)).toEqual(expect.arrayContaining(['P', 'ABS', 'H', 'WO', 'AL', 'SL']));
-    expect(leave.map((x) => x.LeaveCode).sort()).toEqual(['AL', 'CL', 'LWP', 'SL']);
+    expect(leave.map((x) => x.LeaveCode).sort()).toEqual(['AL', 'CL', 'CO', 'LWP', 'ML', 'OD', 'SL']);
     expect(all[0]).toEqual({ LeaveCode: 'P', LeaveType: 'Present', BackgroundColor: expect.any(String), ForeColor: expect.any(String), FontSize: '' });
   });
 });

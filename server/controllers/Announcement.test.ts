@@ -197,7 +197,7 @@ describe('attachments', () => {
 
   it('gives a document of another kind to its owner only', async () => {
     const id = Number(srv.db.prepare(`INSERT INTO documents (kind, owner_employee_id, file_name, mime, data, created_at)
-      VALUES ('Leave', 2, 'note.txt', 'text/plain', ?, '2025-01-01T00:00:00')`).run(Buffer.from('private')).lastInsertRowid);
+      VALUES ('Payslip', 2, 'note.txt', 'text/plain', ?, '2025-01-01T00:00:00')`).run(Buffer.from('private')).lastInsertRowid);
     const get = (token: string) => fetch(srv.base + 'Document/Download?ID=' + id, { headers: { authorization: 'Bearer ' + token } });
     expect((await get(employee)).status).toBe(404);
     expect(await (await get(manager)).text()).toBe('private');

@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+
+// Leave, compensation leave and official duty in Chromium against the demo server.
+
+let demo: Demo;
+let browser: Browser;
+const people: Record<string, AppPage> = {};
+
+beforeAll(async () => {
+  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+async function as(user: string): Promise<Page> {
+  if (!people[user]) {
+    people[user] = await openPage(browser, demo);
+    await signInToHome(people[user].page, user);
+  }
+  return people[user].page;
+}
+
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const rows = (page: Page) => shown(page, '.approval-row');
+const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+const sheetTexts = (page: Page) => openSheet(page).locator('button').allInnerTexts();
+
+async function sheetButton(page: Page, text: string) {
+  await openSheet(page).locator('button').filter({ hasText: text }).click();
+  await openSheet(page).waitFor({ state: 'detached' });
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast .toast-message').last();
+  await toast.waitFor();
+  const text = (await toast.innerText()).trim();
+  await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
+  return text;
+}
+
+/** The badge of a dashboard tile, once the dashboard shows. */
+async function badgeOf(page: Page, label: string): Promise<string> {
+  await page.goto('/tabs/home');
+  const badge = shown(page, 'button.tile').filter({ has: page.getByText(label, { exact: true }) }).locator('.tile-badge');
+  await badge.waitFor();
+  return (await badge.innerText()).trim();
+}
+
+/** Opens a module list from its dashboard tile. */
+async function openTile(page: Page, label: string, route: string) {
+  await page.goto('/tabs/home');
+  await shown(page, 'button.tile').filter({ has: page.getByText(label, { exact: true }) }).click();
+  await page.waitForURL(`**${route}`);
+  await shown(page, 'ion-searchbar.approval-search').waitFor();
+}
+
+/** Chooses an option of the drop-down inside the form item of this class. */
+async function choose(page: Page, itemClass: string, option: string) {
+  await shown(page, `.${itemClass} ion-select`).click();
+  const popover = page.locator('ion-popover.select-popover').last();
+  await popover.locator('ion-item, ion-radio').filter({ hasText: option }).first().click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+async function setDate(page: Page, name: string, value: string) {
+  await shown(page, `input[name="${name}"]`).fill(value);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+const usedDays = new Set<string>();
+
+/** A working day of the shown attendance period that holds no leave yet (the board of the timesheet tells), a new one each time. */
+async function freeWorkingDay(page: Page): Promise<string> {
+  const [res] = await Promise.all([
+    page.waitForResponse((r) => r.url().includes('Attendance/ReadAttBoard')),
+    page.goto('/tabs/timesheet'),
+  ]);
+  const board = (await res.json()) as { WorkDay: string; Status: string; StatusClass: string }[];
+  const today = new Date().toISOString().slice(0, 10);
+  const free = board.filter((d) => d.WorkDay.slice(0, 10) !== today && !/WO|H/.test(d.Status) && d.StatusClass !== 'blue'
+    && !usedDays.has(d.WorkDay.slice(0, 10)));
+  const past = free.filter((d) => d.WorkDay.slice(0, 10) < today);
+  const day = (past.length ? past[past.length - 1] : free[0]).WorkDay.slice(0, 10);
+  usedDays.add(day);
+  return day;
+}
+
+/** Fills a one-day leave of the type on the request screen (opened from the list's add button). */
+async function fillLeave(page: Page, day: string, type: string, reason: string) {
+  await openTile(page, 'Leave', '/tabs/leave');
+  await shown(page, 'ion-fab-button').click();
+  await page.waitForURL('**/leaveRequest');
+  await shown(page, 'table.balance-table').waitFor();
+  await setDate(page, 'FromDate', day);
+  await setDate(page, 'ToDate', day);
+  await choose(page, 'field-type', type);
+  await expect.poll(() => shown(page, '.figure.leave-days').innerText()).toBe('1');
+  await shown(page, 'textarea[name="Reason"]').fill(reason);
+}
+
+async function attach(page: Page, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page, 'ion-button.choose-file').click()]);
+  await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
+  await shown(page, '.chosen-file').filter({ hasText: name }).waitFor();
+}
+
+describe('leave', () => {
+  it('is filed with a document by the employee, approved by the manager and hr, and shows in the timesheet', async () => {
+    const employee = await as('employee');
+    const day = await freeWorkingDay(employee);
+    await fillLeave(employee, day, 'Annual Leave', 'Visiting the notary');
+    await attach(employee, 'notary-letter.pdf');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Leave Request submitted successfully.');
+    await employee.waitForURL('**/tabs/leave');
+    await row(employee, 'Visiting the notary').locator('.attachment-icon').waitFor();
+
+    const manager = await as('manager');
+    await manager.goto('/tabs/home');
+    const badge = shown(manager, 'button.tile').filter({ has: manager.getByText('Leave', { exact: true }) }).locator('.tile-badge');
+    await expect.poll(() => badge.innerText()).toBe('4');
+    await openTile(manager, 'Leave', '/tabs/leave');
+    await row(manager, 'notary').click();
+    await openSheet(manager).waitFor();
+    expect(await sheetTexts(manager)).toEqual(['Approve', 'Reject', 'Download Attachment', 'Cancel']);
+    await sheetButton(manager, 'Approve');
+    expect(await toastText(manager)).toBe('Approved and sent for the next approval.');
+    await expect.poll(() => row(manager, 'notary').count()).toBe(0);
+
+    const hr = await as('hr');
+    await openTile(hr, 'Leave', '/tabs/leave');
+    await row(hr, 'notary').click();
+    await sheetButton(hr, 'Approve');
+    expect(await toastText(hr)).toBe('Approved successfully.');
+
+    const [res] = await Promise.all([
+      employee.waitForResponse((r) => r.url().includes('Attendance/ReadAttBoard')),
+      employee.goto('/tabs/timesheet'),
+    ]);
+    const board = (await res.json()) as { WorkDay: string; Status: string; StatusDescription: string }[];
+    expect(board.find((d) => d.WorkDay.startsWith(day))).toMatchObject({ Status: 'AL', StatusDescription: 'Leave: Annual Leave' });
+
+    // Undo by hr takes the day out of the attendance again.
+    await openTile(hr, 'Leave', '/tabs/leave');
+    await shown(hr, 'ion-segment-button.segment-button-checked').filter({ hasText: 'HR' }).waitFor();
+    await shown(hr, 'ion-segment-button').filter({ hasText: 'Approved' }).click();
+    await row(hr, 'notary').click();
+    await sheetButton(hr, 'Undo');
+    await closeAlert(hr, 'Yes');
+    expect(await toastText(hr)).toBe('Approval undone.');
+    const [again] = await Promise.all([
+      employee.waitForResponse((r) => r.url().includes('Attendance/ReadAttBoard')),
+      employee.goto('/tabs/timesheet'),
+    ]);
+    const after = (await again.json()) as { WorkDay: string; Status: string }[];
+    expect(after.find((d) => d.WorkDay.startsWith(day))?.Status).not.toBe('AL');
+
+    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+  }, 120_000);
+
+  it('files the leave exactly once, also on a double tap, when its document upload fails, and uploads the document on the next Save', async () => {
+    const employee = await as('employee');
+    await fillLeave(employee, '2027-03-09', 'Sick Leave', 'Physiotherapy session');
+    await attach(employee, 'referral.pdf');
+    await demo.control('/__test/fault', { path: 'Document/Upload', status: 500, count: 1 });
+    // A double tap on Save files once.
+    await shown(employee, 'ion-button.save-button').dblclick();
+    expect(await alertText(employee)).toContain('The leave was filed without its document.');
+    await closeAlert(employee);
+    expect(employee.url()).toContain('/leaveRequest');
+
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Leave Request submitted successfully.');
+    await employee.waitForURL('**/tabs/leave');
+    await expect.poll(() => row(employee, 'Physiotherapy').count()).toBe(1);
+    await row(employee, 'Physiotherapy').locator('.attachment-icon').waitFor();
+  });
+});
+
+describe('compensation leave', () => {
+  it('is requested against an available entitlement and approved by the manager', async () => {
+    const employee = await as('employee');
+    const day = await freeWorkingDay(employee);
+    await openTile(employee, 'Compensation', '/tabs/compensation');
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/compensationRequest');
+    await shown(employee, 'table.entitlements').waitFor();
+    const available = Number(/\d+/.exec(await shown(employee, '.info-line .available').innerText())![0]);
+    expect(available).toBeGreaterThan(0);
+    await setDate(employee, 'FromDate', day);
+    await shown(employee, 'input[name="LeaveDays"]').fill('1');
+    await shown(employee, 'input[name="LeaveDays"]').blur();
+    await expect.poll(() => shown(employee, '.figure.to-date').innerText()).toBe(day);
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe('Compensation leave saved successfully.');
+    await closeAlert(employee);
+    await employee.waitForURL('**/tabs/compensation');
+    const mine = row(employee, 'Aria Lindqvist').filter({ hasText: 'Pending' });
+    await mine.waitFor();
+
+    const manager = await as('manager');
+    await expect.poll(() => badgeOf(manager, 'Compensation')).toBe('1');
+    await openTile(manager, 'Compensation', '/tabs/compensation');
+    await row(manager, 'Pending').filter({ hasText: 'Aria' }).click();
+    await openSheet(manager).waitFor();
+    expect(await sheetTexts(manager)).toEqual(['Approve', 'Cancel']);
+    await sheetButton(manager, 'Approve');
+    expect(await toastText(manager)).toBe('Approved successfully.');
+    await expect.poll(() => row(manager, 'Aria').filter({ hasText: 'Pending' }).count()).toBe(0);
+
+    // The entitlement it used now counts as consumed.
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/compensationRequest');
+    await expect.poll(() => shown(employee, '.info-line .available').innerText()).toBe(`Available (${available - 1})`);
+  });
+});
+
+describe('official duty', () => {
+  it('is filed, opened with "View", changed and approved', async () => {
+    const employee = await as('employee');
+    const day = await freeWorkingDay(employee);
+    await openTile(employee, 'Official Leave', '/tabs/onduty');
+    await shown(employee, 'ion-fab-button').click();
+    await employee.waitForURL('**/onDutyRequest');
+    await setDate(employee, 'FromDate', day);
+    await setDate(employee, 'ToDate', day);
+    await shown(employee, 'textarea[name="Reason"]').fill('Supplier audit');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe('Please fill all fields');
+    await closeAlert(employee);
+    await choose(employee, 'field-type', 'ON DUTY');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Successfully saved');
+    await employee.waitForURL('**/tabs/onduty');
+
+    await row(employee, 'Supplier audit').click();
+    await sheetButton(employee, 'View');
+    await employee.waitForURL('**/onDutyRequest');
+    const reason = shown(employee, 'textarea[name="Reason"]');
+    await expect.poll(() => reason.inputValue()).toBe('Supplier audit');
+    await reason.fill('Supplier audit at the north plant');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Successfully saved');
+    await employee.waitForURL('**/tabs/onduty');
+    await row(employee, 'north plant').filter({ hasText: 'Pending' }).waitFor();
+
+    const manager = await as('manager');
+    // The demo employee's earlier record waits too.
+    await expect.poll(() => badgeOf(manager, 'Official Leave')).toBe('2');
+    await openTile(manager, 'Official Leave', '/tabs/onduty');
+    await row(manager, 'north plant').click();
+    await sheetButton(manager, 'Approve');
+    expect(await toastText(manager)).toBe('Approved successfully.');
+    await row(manager, 'north plant').filter({ hasText: 'Approved' }).waitFor();
+    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+import { ApiClient } from '@/core/ApiClient';
+import { displayAlert, displayToast, type ApiResult } from '@/core/UiFeedback';
+import { toIsoDate } from '@/core/helpers';
+import { Session } from '@/core/Session';
+import type { ApprovalListDescriptor, ApprovalRow, RefNoField } from '@/requests/approvalList';
+
+// Official duty ("Official Leave"): days away on duty elsewhere, without pay,
+// or absent. The list has no stage tabs; a record opens again with "View".
+
+export interface OnDutyRow extends ApprovalRow {
+  EmployeeID: number;
+  EntryDate: string;
+  FromDate: string;
+  ToDate: string;
+  LeaveDays: number;
+  LeaveType: string;
+  Reason: string;
+  Remarks?: string | null;
+  ApprovedBy?: string | null;
+}
+
+export const ON_DUTY_ROUTE = '/tabs/onduty';
+export const DUTY_TYPES = ['ON DUTY', 'NO PAY', 'ABSENT'] as const;
+export const FILL_ALL_FIELDS = 'Please fill all fields';
+export const SAVED = 'Successfully saved';
+
+const isoDay = (field: string): RefNoField => ({ field, format: (v) => toIsoDate(v as string) });
+
+export const onDutyList: ApprovalListDescriptor<OnDutyRow> = {
+  title: 'Official Leave',
+  route: ON_DUTY_ROUTE,
+  tabs: null,
+  read: { endpoint: 'Leave/ReadOtherLeave', params: (view) => ({ Month: view.month }) },
+  monthPicker: 'always',
+  initialMonth: () => toIsoDate(new Date()),
+  clearSearchOnLoad: false,
+  searchFields: ['FullName', 'EmpID', 'Reason', 'Remarks'],
+  searchPlaceholder: 'Search',
+  approve: { stages: {}, other: 'Leave/ApproveOtherLeave' },
+  undo: { endpoint: 'Leave/UnApproveOtherLeave', question: 'Do you want to Un-Approve this Official Leave?' },
+  delete: { endpoint: 'Leave/DeleteOtherLeave', question: 'Do you want to Delete this Official Leave?' },
+  refNo: ['EmpID', 'LeaveType', isoDay('FromDate'), isoDay('ToDate')],
+  editorRoute: '/onDutyRequest',
+  viewRecord: (row) => ({ ...(JSON.parse(JSON.stringify(row)) as Record<string, unknown>), ShortName: row.FullName }),
+  actions: (s) => [s.view, s.approve, { ...s.undo, text: 'Un-Approve' }, s.delete, s.cancel],
+};
+
+/** The record of the request screen, its fields in the order they are sent. */
+export interface OnDutyForm {
+  ID: number;
+  ShortName: string;
+  EmployeeID: number;
+  FromDate: string;
+  ToDate: string;
+  FromDateFormatted: string;
+  ToDateFormatted: string;
+  Reason: string;
+  LeaveType: string;
+}
+
+export function newOnDuty(today = new Date()): OnDutyForm {
+  return {
+    ID: 0,
+    ShortName: Session.EmployeeID > 0 ? `${Session.ShortName} - ${Session.EmpID}` : '',
+    EmployeeID: Session.EmployeeID,
+    FromDate: '', ToDate: '',
+    FromDateFormatted: toIsoDate(today), ToDateFormatted: toIsoDate(today),
+    Reason: '', LeaveType: '',
+  };
+}
+
+/** The form of a record handed over by the list. */
+export function onDutyFromRecord(r: Record<string, unknown>): OnDutyForm {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return {
+    ID: Number(r.ID) || 0,
+    ShortName: `${text(r.FullName)} - ${text(r.EmpID)}`,
+    EmployeeID: Number(r.EmployeeID) || 0,
+    FromDate: text(r.FromDate), ToDate: text(r.ToDate),
+    FromDateFormatted: toIsoDate(text(r.FromDate)), ToDateFormatted: toIsoDate(text(r.ToDate)),
+    Reason: text(r.Reason), LeaveType: text(r.LeaveType),
+  };
+}
+
+/** A From Date after the To Date moves the To Date along; an emptied box changes nothing. */
+export function fromDateChanged(f: OnDutyForm, text: string | null | undefined) {
+  if (!text) return;
+  f.FromDateFormatted = text;
+  if (f.ToDateFormatted && text > f.ToDateFormatted) f.ToDateFormatted = text;
+}
+
+/** A To Date before the From Date moves the From Date along. */
+export function toDateChanged(f: OnDutyForm, text: string | null | undefined) {
+  if (!text) return;
+  f.ToDateFormatted = text;
+  if (f.FromDateFormatted && text < f.FromDateFormatted) f.FromDateFormatted = text;
+}
+
+export const isComplete = (f: OnDutyForm) =>
+  !!f.EmployeeID && !!f.FromDateFormatted && !!f.ToDateFormatted && !!f.Reason.trim() && !!f.LeaveType;
+
+/** Saves the record; true when the server took it. */
+export async function saveOnDuty(f: OnDutyForm): Promise<boolean> {
+  if (!isComplete(f)) {
+    await displayAlert(FILL_ALL_FIELDS);
+    return false;
+  }
+  const reply = await ApiClient.Post<ApiResult>('Leave/SaveOtherLeave', {
+    ID: f.ID, ShortName: f.ShortName, EmployeeID: f.EmployeeID, FromDate: f.FromDateFormatted, ToDate: f.ToDateFormatted,
+    FromDateFormatted: f.FromDateFormatted, ToDateFormatted: f.ToDateFormatted, Reason: f.Reason, LeaveType: f.LeaveType,
+  });
+  if (!reply) return false;
+  if (reply.HasError) {
+    await displayAlert(reply.Message);
+    return false;
+  }
+  void displayToast(SAVED);
+  return true;
+}

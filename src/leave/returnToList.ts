@@ -1,0 +1,13 @@
+import { useIonRouter } from '@ionic/vue';
+
+// After a save an editor goes back to the list it came from (so the list's
+// own Back still leads where it led before); opened without history, it
+// replaces itself with the list.
+
+export function useReturnToList(listRoute: string): () => void {
+  const ionRouter = useIonRouter();
+  return () => {
+    if (ionRouter.canGoBack()) ionRouter.back();
+    else ionRouter.navigate(listRoute, 'back', 'replace');
+  };
+}
