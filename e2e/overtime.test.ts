@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { addDays, format } from 'date-fns';
+import { addDays, addMonths, format } from 'date-fns';
 import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
 
 let demo: Demo;
@@ -84,6 +84,10 @@ describe('overtime', () => {
     await employee.waitForURL('**/suggestedOverTime');
 
     const suggestions = shown(employee, '.suggestion');
+    await shown(employee, '.suggestion, .suggestions-empty').first().waitFor();
+    // Early in a month nothing may have been worked in it yet: the month before has some.
+    const lastMonth = await shown(employee, '.suggestions-empty').count() > 0;
+    if (lastMonth) await shown(employee, '.month-picker .month-prev').click();
     await suggestions.first().waitFor();
     expect(await shown(employee, '.employee-select').innerText()).toBe('Aria Lindqvist - CV-1001');
     const first = suggestions.first();
@@ -134,9 +138,11 @@ describe('overtime', () => {
 
     await openList(employee);
     await tab(employee, 'Approved');
+    if (lastMonth) await shown(employee, '.month-picker .month-prev').click();
     await row(employee, 'spring catalogue').waitFor();
     await fromMenu(employee, 'View Suggested Over Time');
     await employee.waitForURL('**/suggestedOverTime');
+    if (lastMonth) await shown(employee, '.month-picker .month-prev').click();
     await suggestions.first().waitFor();
     await expect.poll(async () => (await suggestions.locator('.time').allInnerTexts()).map((t) => t.trim())).not.toContain(timeLine);
 
@@ -152,7 +158,8 @@ describe('overtime', () => {
     expect(await shown(employee, '.overtime-form .employee-select').innerText()).toBe('Aria - CV-1001');
     expect(await shown(employee, 'input[name="WorkedHours"]').inputValue()).toBe('');
 
-    const day = addDays(new Date(), -1);
+    // Yesterday, unless that is in the month before.
+    const day = new Date().getDate() > 1 ? addDays(new Date(), -1) : new Date();
     await shown(employee, 'input[name="OTDate"]').fill(format(day, 'yyyy-MM-dd'));
     await pickTime(employee, 'from', '20', '15');
     await pickTime(employee, 'to', '22', '45');
@@ -194,7 +201,8 @@ describe('overtime', () => {
     await openList(employee);
     await fromMenu(employee, 'Add Over Time');
     await employee.waitForURL('**/editOverTime');
-    const day = addDays(new Date(), -1);
+    // Yesterday, unless that is in the month before.
+    const day = new Date().getDate() > 1 ? addDays(new Date(), -1) : new Date();
     await shown(employee, 'input[name="OTDate"]').fill(format(day, 'yyyy-MM-dd'));
     await pickTime(employee, 'from', '21', '00');
     await pickTime(employee, 'to', '23', '00');
@@ -226,6 +234,54 @@ describe('overtime', () => {
     await tab(employee, 'Rejected');
     expect(await shown(employee, 'ion-searchbar.approval-search input').inputValue()).toBe('recount');
     await expect.poll(() => rows(employee).count()).toBe(0);
+  });
+
+  it('keeps the chosen employee and month of the suggestions while the screen lives, and reads them again on return', async () => {
+    const hr = await as('hr');
+    await openList(hr);
+    await hr.getByRole('button', { name: 'View Suggested Over Time' }).filter({ visible: true }).click();
+    await hr.waitForURL('**/suggestedOverTime');
+    const suggestions = shown(hr, '.suggestion');
+    const select = shown(hr, '.field-employee .employee-select');
+    await expect.poll(() => select.innerText()).toBe('Priya Raman - CV-1003');
+
+    await select.click();
+    await shown(hr, 'ion-modal.employee-modal .employee-option').filter({ hasText: 'Sofia Marchetti' }).click();
+    await expect.poll(() => select.innerText()).toBe('Sofia Marchetti - CV-1007');
+    await expect.poll(async () => [...new Set((await suggestions.locator('.title').allInnerTexts()).map((t) => t.trim()))])
+      .not.toContain('Priya Raman - CV-1003');
+    // Early in a month Sofia's late evening may lie in the month before.
+    let month = new Date();
+    if (await suggestions.count() === 0) {
+      await shown(hr, '.month-picker .month-prev').click();
+      month = addMonths(month, -1);
+    }
+    await expect.poll(async () => [...new Set((await suggestions.locator('.title').allInnerTexts()).map((t) => t.trim()))])
+      .toEqual(['Sofia Marchetti - CV-1007']);
+
+    // A month with nothing worked yet lists nothing.
+    await shown(hr, '.month-picker .month-next').click();
+    if (month.getMonth() !== new Date().getMonth()) await shown(hr, '.month-picker .month-next').click();
+    await shown(hr, '.suggestions-empty').filter({ hasText: 'No overtime to request this month.' }).waitFor();
+    expect(await suggestions.count()).toBe(0);
+    while (await shown(hr, '.month-picker .month-button #date-button').innerText() !== format(month, 'MMM yyyy')) {
+      await shown(hr, '.month-picker .month-prev').click();
+    }
+    await suggestions.first().waitFor();
+
+    // Into the editor and back: the same employee and month, read again.
+    const reads: string[] = [];
+    hr.on('request', (r) => { if (r.url().endsWith('OverTime/ReadSuggestedOverTime')) reads.push(r.postData() ?? ''); });
+    await suggestions.first().locator('.apply-button').click();
+    await hr.waitForURL('**/editOverTime?sot=1');
+    await expect.poll(() => shown(hr, '.overtime-form .employee-select').innerText()).toBe('Sofia Marchetti - CV-1007');
+    await shown(hr, 'ion-back-button').click();
+    await hr.waitForURL('**/suggestedOverTime');
+    await expect.poll(() => reads.length).toBe(1);
+    expect(reads[0]).toContain('EmployeeID=7');
+    expect(reads[0]).toContain(`Month=${format(month, 'yyyy-MM')}-01`);
+    expect(await select.innerText()).toBe('Sofia Marchetti - CV-1007');
+    expect(await shown(hr, '.month-picker .month-button #date-button').innerText()).toBe(format(month, 'MMM yyyy'));
   });
 
   it('folds a long reason to 200 characters with "View", and "Hide" folds it again without opening the actions', async () => {
