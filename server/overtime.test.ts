@@ -138,6 +138,18 @@ describe('overtime requests against the demo server', () => {
       .toEqual({ HasError: true, Message: 'You may not view the overtime of this employee.' });
   });
 
+  it('saves several suggestions taken up together all or none', async () => {
+    const before = await suggestions();
+    const both = (second: Record<string, unknown>) => srv.callJson('OverTime/SaveSuggestedOverTime',
+      { models: [request({ FromTime: time('18:00'), ToTime: time('19:00') }), request(second)] }, tokens.employee);
+    const refused = (await both({ FromTime: time('19:30'), ToTime: time('21:00') })).body;
+    expect(refused.HasError).toBe(true);
+    expect(refused.Message).toMatch(/^2\. The overtime must lie within what is suggested: /);
+    expect(await suggestions()).toEqual(before);
+    expect((await both({ FromTime: time('19:10'), ToTime: time('19:40') })).body).toMatchObject({ HasError: false });
+    expect(await suggestions()).toEqual([]);
+  });
+
   it('has suggestions for the demo employee this month and last month, and its own requests', async () => {
     const month = (back: number) => { const d = new Date(); return isoDate(new Date(d.getFullYear(), d.getMonth() - back, 1)); };
     // Early in a month there may be no past day in it yet.
