@@ -245,15 +245,20 @@ describe('overtime', () => {
     const select = shown(hr, '.field-employee .employee-select');
     await expect.poll(() => select.innerText()).toBe('Priya Raman - CV-1003');
 
+    // Sofia's reads only (a read on entry may still be under way).
+    const read = () => hr.waitForResponse((r) => r.url().endsWith('OverTime/ReadSuggestedOverTime')
+      && (r.request().postData() ?? '').includes('EmployeeID=7'));
     await select.click();
+    const chosen = read();
     await shown(hr, 'ion-modal.employee-modal .employee-option').filter({ hasText: 'Sofia Marchetti' }).click();
+    await chosen;
     await expect.poll(() => select.innerText()).toBe('Sofia Marchetti - CV-1007');
-    await expect.poll(async () => [...new Set((await suggestions.locator('.title').allInnerTexts()).map((t) => t.trim()))])
-      .not.toContain('Priya Raman - CV-1003');
     // Early in a month Sofia's late evening may lie in the month before.
     let month = new Date();
     if (await suggestions.count() === 0) {
+      const before = read();
       await shown(hr, '.month-picker .month-prev').click();
+      await before;
       month = addMonths(month, -1);
     }
     await expect.poll(async () => [...new Set((await suggestions.locator('.title').allInnerTexts()).map((t) => t.trim()))])
