@@ -23,7 +23,7 @@ export function loadNativePlatform(): Promise<void> {
   nativeLoaded ??= import('./native').then((n) => {
     Object.assign(platform, {
       storage: n.nativeStorage, secure: n.nativeSecureStore, device: n.nativeDevice, geo: n.nativeGeo,
-      links: n.nativeLinks, push: n.nativePush,
+      links: n.nativeLinks, push: n.nativePush, scanner: n.nativeScanner,
     } satisfies Partial<Platform>);
   });
   return nativeLoaded;

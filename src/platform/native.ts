@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { DeviceFacility, DeviceInfo, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState, PlatformName, PushClick, PushFacility } from './types';
+import type { DeviceFacility, DeviceInfo, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState, PlatformName, PushClick, PushFacility, ScannerFacility } from './types';
 
 // Native implementations over the phone shell's plugins. The plugin interfaces
 // below are the small parts of each plugin that the app uses.
@@ -88,3 +88,61 @@ export const nativePush = {
   async getSubscriptionId() { return (await Push.getSubscriptionId()).id; },
   onClick(listener) { void Push.addListener('click', listener); },
 } satisfies PushFacility;
+
+// The camera barcode scanner: the ready-made scanner screen for one-shot
+// scans, and live scanning behind a transparent page.
+interface NativeBarcode { rawValue: string; cornerPoints?: [number, number][] }
+interface BarcodeScannerPlugin {
+  isSupported(): Promise<{ supported: boolean }>;
+  checkPermissions(): Promise<{ camera: string }>;
+  requestPermissions(): Promise<{ camera: string }>;
+  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>;
+  installGoogleBarcodeScannerModule(): Promise<void>;
+  scan(o: { formats: string[] }): Promise<{ barcodes: NativeBarcode[] }>;
+  addListener(event: 'barcodeScanned', cb: (e: { barcode: NativeBarcode }) => void): Promise<unknown>;
+  addListener(event: 'googleBarcodeScannerModuleInstallProgress', cb: (e: { state: number; progress?: number }) => void): Promise<{ remove(): Promise<void> }>;
+  removeAllListeners(): Promise<void>;
+  startScan(o: { formats: string[] }): Promise<void>;
+  stopScan(): Promise<void>;
+}
+const BarcodeScanner = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner');
+const QR_ONLY = { formats: ['QR_CODE'] };
+/** States of the module installation that end it: completed, failed, cancelled. */
+const INSTALL_DONE = 4, INSTALL_FAILED = 5, INSTALL_CANCELED = 3;
+
+export const nativeScanner = {
+  async scanOnce() {
+    const { barcodes } = await BarcodeScanner.scan(QR_ONLY);
+    return barcodes[0] ? { text: barcodes[0].rawValue } : null;
+  },
+  async isSupported() { return (await BarcodeScanner.isSupported()).supported; },
+  async checkPermission() { return toState((await BarcodeScanner.checkPermissions()).camera); },
+  async requestPermission() { return toState((await BarcodeScanner.requestPermissions()).camera); },
+  async isModuleAvailable() {
+    if (Capacitor.getPlatform() !== 'android') return true;
+    return (await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available;
+  },
+  async installModule() {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await new Promise<void>((resolve, reject) => {
+      let handle: { remove(): Promise<void> } | null = null;
+      const finish = (e?: Error) => {
+        void handle?.remove().catch(() => undefined);
+        if (e) reject(e);
+        else resolve();
+      };
+      void BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
+        if (state === INSTALL_DONE) finish();
+        else if (state === INSTALL_FAILED || state === INSTALL_CANCELED) finish(new Error('The scanner module could not be installed.'));
+      }).then((h) => { handle = h; }, (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))));
+      BarcodeScanner.installGoogleBarcodeScannerModule().catch((e: unknown) => finish(e instanceof Error ? e : new Error(String(e))));
+    });
+  },
+  async scan() { return (await BarcodeScanner.scan(QR_ONLY)).barcodes.map((b) => ({ rawValue: b.rawValue, cornerPoints: b.cornerPoints })); },
+  async addListener(onCode) {
+    await BarcodeScanner.addListener('barcodeScanned', ({ barcode }) => onCode({ rawValue: barcode.rawValue, cornerPoints: barcode.cornerPoints }));
+  },
+  removeAllListeners: () => BarcodeScanner.removeAllListeners(),
+  startScan: () => BarcodeScanner.startScan(QR_ONLY),
+  stopScan: () => BarcodeScanner.stopScan(),
+} satisfies ScannerFacility;

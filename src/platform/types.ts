@@ -92,9 +92,31 @@ export interface ScanResult {
   text: string;
 }
 
+/** A code the camera found: its text and, from a live scan, its corners in device pixels. */
+export interface ScannedCode {
+  rawValue: string;
+  /** Top left, top right, bottom right, bottom left, each [x, y]; absent when the scanner gives none. */
+  cornerPoints?: [number, number][];
+}
+
 export interface ScannerFacility {
   /** One scan; answers null when the user cancels. On the web a typed value stands in for the camera. */
   scanOnce(): Promise<ScanResult | null>;
+  /** Whether the device can scan with its camera (the web cannot). */
+  isSupported(): Promise<boolean>;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** Android: whether the system's ready-made scanner module is present; elsewhere always true. */
+  isModuleAvailable(): Promise<boolean>;
+  /** Android: installs the ready-made scanner module and waits until it is there. */
+  installModule(): Promise<void>;
+  /** One scan with the ready-made scanner screen: the codes found (none when cancelled). */
+  scan(): Promise<ScannedCode[]>;
+  /** Live scanning behind the app's page: every code found goes to the listener until the listeners are removed. */
+  addListener(onCode: (code: ScannedCode) => void): Promise<void>;
+  removeAllListeners(): Promise<void>;
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
 }
 
 export interface Platform {

@@ -146,6 +146,17 @@ export const webScanner = {
     const text = window.prompt('Enter the code');
     return text ? { text } : null;
   },
+  // The browser has no camera scanner of its own.
+  async isSupported() { return false; },
+  async checkPermission() { return 'denied'; },
+  async requestPermission() { return 'denied'; },
+  async isModuleAvailable() { return true; },
+  async installModule() {},
+  async scan() { return []; },
+  async addListener() {},
+  async removeAllListeners() {},
+  async startScan() { throw new Error('Live scanning is not available in the browser.'); },
+  async stopScan() {},
 } satisfies ScannerFacility;
 
 export { webSecureStore };
