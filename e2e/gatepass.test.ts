@@ -169,4 +169,32 @@ describe('exit passes', () => {
     await closeAlert(guard);
     expect(await details(guard).count()).toBe(0);
   });
+
+  it('goes to the list after saving an editor opened without a list behind it', async () => {
+    const employee = await as('employee');
+    await employee.goto('/editPassRequest');
+    const reason = shown(employee, 'textarea[name="Reason"]');
+    await shown(employee, '.field-mode').filter({ hasText: 'Company Vehicle' }).waitFor();
+    await reason.fill('Collecting the new access cards');
+    // A visitor pass asks for the visitor's identity first.
+    await shown(employee, '.field-visitor-type ion-radio').filter({ hasText: 'Visitor' }).click();
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe(['Please enter Name', 'Please select Nationality', 'Please enter Visa/Passport/NIC No.'].join('\n'));
+    await closeAlert(employee);
+    await shown(employee, '.field-visitor-type ion-radio').filter({ hasText: 'Employee' }).click();
+    await shown(employee, '.field-employee').waitFor();
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await alertText(employee)).toBe('Please select Employee');
+    await closeAlert(employee);
+
+    // A fresh start files for the signed-in employee, then lands on the list.
+    await employee.goto('/editPassRequest');
+    await shown(employee, '.field-mode').filter({ hasText: 'Company Vehicle' }).waitFor();
+    await expect.poll(() => shown(employee, '.employee-select').innerText()).toBe('Aria - CV-1001');
+    await reason.fill('Collecting the new access cards');
+    await shown(employee, 'ion-button.save-button').click();
+    expect(await toastText(employee)).toBe('Saved successfully.');
+    await employee.waitForURL('**/tabs/gatepass');
+    await row(employee, 'Collecting the new access cards').waitFor();
+  });
 });
