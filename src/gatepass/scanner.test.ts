@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import type { PermissionState, ScannedCode, ScannerFacility } from '@/platform';
-import { insideFrame, passKeyOfQuery, readScannedText, startScanning, type Frame, type Point } from './scanner';
+import { insideFrame, keyOfTakenCode, passKeyOfQuery, readScannedText, scanInFrame, startScanning, type Frame, type Point } from './scanner';
 
 // The frame of 200 by 200 at (100, 300), in device pixels.
 const FRAME: Frame = { left: 100, top: 300, right: 300, bottom: 500 };
@@ -109,5 +109,47 @@ describe('startScanning', () => {
     expect(await startScanning()).toBeUndefined();
     expect(errors).toHaveBeenCalledWith('Error scanning barcode:', 'camera busy');
     errors.mockRestore();
+  });
+});
+
+describe('the live scan inside the frame', () => {
+  let restore = () => {};
+  afterEach(() => restore());
+
+  function liveScanner() {
+    const calls: string[] = [];
+    let listener: ((c: ScannedCode) => void) | null = null;
+    const { scanner } = fakeScanner({});
+    Object.assign(scanner, {
+      addListener: async (cb: (c: ScannedCode) => void) => { calls.push('listen'); listener = cb; },
+      startScan: async () => { calls.push('start'); },
+      removeAllListeners: async () => { calls.push('remove'); listener = null; },
+      stopScan: async () => { calls.push('stop'); },
+    });
+    ({ restore } = fakePlatform({ scanner }));
+    return { calls, emit: (c: ScannedCode) => listener?.(c) };
+  }
+
+  it('passes over codes held partly outside, takes the first inside and ends the scan', async () => {
+    const { calls, emit } = liveScanner();
+    const taken = scanInFrame(FRAME);
+    await vi.waitFor(() => expect(calls).toEqual(['listen', 'start']));
+    expect(document.body.classList.contains('barcode-scanning-active')).toBe(true);
+    emit({ rawValue: 'outside', cornerPoints: square(250, 350) });
+    emit({ rawValue: 'inside', cornerPoints: square(150, 350) });
+    emit({ rawValue: 'later', cornerPoints: square(150, 350) });
+    expect((await taken).rawValue).toBe('inside');
+    expect(calls).toEqual(['listen', 'start', 'remove', 'stop']);
+    expect(document.body.classList.contains('barcode-scanning-active')).toBe(false);
+  });
+
+  it.each([
+    ['a pass link gives its key', 'https://hr.example.test/GatePass/VerifyGatePass?id=k%2B3%3D', 'k+3=', []],
+    ['another code is shown as text', '<i>guest wifi</i>', null, ['Unknown Code: &lt;i&gt;guest wifi&lt;/i&gt;']],
+  ])('%s', async (_name, rawValue, key, alerts) => {
+    liveScanner();
+    const overlays = recordingOverlays();
+    expect(await keyOfTakenCode({ rawValue })).toBe(key);
+    expect(overlays.alerts.map((a) => a.message)).toEqual(alerts);
   });
 });

@@ -106,3 +106,44 @@ export function passKeyOfQuery(text: string): string | null {
   if (at < 0) return null;
   return new URLSearchParams(text.slice(at + 1)).get('id') || null;
 }
+
+/** The class that lets the camera picture show through the app's page during a live scan. */
+export const SCANNING_CLASS = 'barcode-scanning-active';
+
+/** Ends a live scan: the page unmarked, the listeners removed, the camera stopped. */
+export async function stopLiveScan(): Promise<void> {
+  document.body.classList.remove(SCANNING_CLASS);
+  await platform.scanner.removeAllListeners();
+  await platform.scanner.stopScan();
+}
+
+/**
+ * Scans live until a code lies inside the frame (codes outside are passed
+ * over), then ends the scan and answers that code.
+ */
+export async function scanInFrame(frame: Frame): Promise<ScannedCode> {
+  document.body.classList.add(SCANNING_CLASS);
+  let done = false;
+  return new Promise<ScannedCode>((resolve, reject) => {
+    const fail = (e: unknown) => {
+      done = true;
+      stopLiveScan().catch(() => undefined).finally(() => reject(e));
+    };
+    platform.scanner.addListener((code) => {
+      if (done || !insideFrame(code.cornerPoints, frame)) return;
+      done = true;
+      stopLiveScan().then(() => resolve(code), reject);
+    }).then(() => platform.scanner.startScan()).catch(fail);
+  });
+}
+
+/** What the scan screen does with a code: an exit pass link gives its key; any other code is shown. */
+export async function keyOfTakenCode(code: ScannedCode): Promise<string | null> {
+  try {
+    if (code.rawValue.includes(PASS_LINK_MARK)) return passKeyOfQuery(code.rawValue);
+    await displayAlert(asText(UNKNOWN_CODE + code.rawValue));
+  } catch (e) {
+    await displayAlert(asText(SCANNING_FAILED + (e instanceof Error ? e.message : String(e))));
+  }
+  return null;
+}
