@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/ApiClient';
 import { displayAlert, displayMessage, type ApiResult } from '@/core/UiFeedback';
 import { DateMath, toIsoDateTime } from '@/core/helpers';
 import { Session } from '@/core/Session';
+import { TWO_WAY } from './gatePass';
 
 // The exit pass request: for an employee, or for a visitor entered by hand.
 
@@ -31,10 +32,9 @@ export interface GatePassForm {
 export interface TransportMode { ID: number; Text: string }
 
 export const LIST_ROUTE = '/tabs/gatepass';
-export const PASS_TYPES = ['IN', 'OUT', 'Two-Way'];
+export const PASS_TYPES = ['IN', 'OUT', TWO_WAY];
 export const STAFF = 'Staff';
 export const VISITOR = 'Visitor';
-export const TWO_WAY = 'Two-Way';
 
 /** A new pass for the signed-in user, now, on the first transport mode. */
 export function defaultPass(modes: TransportMode[], now = new Date()): GatePassForm {

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/ApiClient';
 import { displayAlert, displayPrompt, type ApiResult } from '@/core/UiFeedback';
 import { formatDate, formatDateTime, toIsoDate, toTimeText } from '@/core/helpers';
 import { platform } from '@/platform';
+import { TWO_WAY, type CheckType } from './gatePass';
 import { INVALID_ACCESS, ID_MISSING, SCAN_PROMPT, SCANNING_FAILED, asText, readScannedText, startScanning } from './scanner';
 
 // The guard's road on the dashboard: scan an exit pass, see it in "Exit Pass
@@ -31,10 +32,7 @@ export interface CheckEntry {
   Remarks: string;
 }
 
-export type CheckType = 'CHECKIN' | 'CHECKOUT';
-
 export const REMARKS_REQUIRED = 'Remarks field is required.';
-export const TWO_WAY = 'Two-Way';
 
 export function emptyCheck(): ExitPassCheck {
   return {

@@ -43,6 +43,8 @@ export interface ExitPass extends ApprovalRow {
 }
 
 export const GATEPASS_FORM = 'My Page - Gate Pass';
+/** The pass type of a pass that goes out and comes back. */
+export const TWO_WAY = 'Two-Way';
 export const COMPLETED = 'Completed';
 /** Status numbers of the fixed tabs; a stage tab's is its position among the stage tabs. */
 export const STATUS = { completed: 5, approved: 6, rejected: 10 } as const;
@@ -91,6 +93,8 @@ export function qrText(encryptedId: string): string {
 }
 
 export type CheckType = 'CHECKIN' | 'CHECKOUT';
+/** The button and title of each check. */
+export const CHECK_TEXT: Record<CheckType, string> = { CHECKIN: 'Check In', CHECKOUT: 'Check Out' };
 
 /** The check modal's record. */
 export interface CheckRecord { ID: number; Time: string; Remarks: string; Type: CheckType }
@@ -144,8 +148,8 @@ export function gatePassList(screen: GatePassScreen): ApprovalListDescriptor<Exi
     viewRecord: (row) => ({ ...(JSON.parse(JSON.stringify(row)) as Record<string, unknown>), ShortName: `${row.FullName} - ${row.EmpID}` }),
     actions: (s) => {
       const showQr: ListAction<ExitPass> = { text: 'Show QR Code', shown: (row) => !!row.IsApproved, run: open(screen.showQr) };
-      const checkIn: ListAction<ExitPass> = { text: 'Check In', shown: (row) => !!row.CanCheckIn, run: open((row) => screen.openCheck(row, 'CHECKIN')) };
-      const checkOut: ListAction<ExitPass> = { text: 'Check Out', shown: (row) => !!row.CanCheckOut, run: open((row) => screen.openCheck(row, 'CHECKOUT')) };
+      const checkIn: ListAction<ExitPass> = { text: CHECK_TEXT.CHECKIN, shown: (row) => !!row.CanCheckIn, run: open((row) => screen.openCheck(row, 'CHECKIN')) };
+      const checkOut: ListAction<ExitPass> = { text: CHECK_TEXT.CHECKOUT, shown: (row) => !!row.CanCheckOut, run: open((row) => screen.openCheck(row, 'CHECKOUT')) };
       // Unlike other lists, "Reject" is offered on every row; the server decides.
       const reject: ListAction<ExitPass> = { ...s.reject, shown: () => true };
       return [showQr, s.view, s.approve, reject, s.undo, checkIn, checkOut, s.delete, s.cancel];
