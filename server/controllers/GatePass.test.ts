@@ -117,7 +117,7 @@ describe('check-out and check-in at the gate', () => {
 
 describe('the pass key', () => {
   it('is random per pass, needs form encoding on some passes, and reads one pass for those who may see it', async () => {
-    const keys = (srv.db.prepare('SELECT id, enc_id FROM gate_passes').all() as { id: number; enc_id: string }[]);
+    const keys = (srv.db.prepare('SELECT id, enc_id FROM gate_passes ORDER BY id').all() as { id: number; enc_id: string }[]);
     expect(new Set(keys.map((k) => k.enc_id)).size).toBe(keys.length);
     expect(keys.some((k) => /\+/.test(k.enc_id) && /\//.test(k.enc_id) && /=/.test(k.enc_id))).toBe(true);
     const mine = keys[0];
