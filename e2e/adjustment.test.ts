@@ -59,7 +59,7 @@ async function toastText(page: Page): Promise<string> {
 /** Files an adjustment with the editor's defaults and this remark, as the signed-in user. */
 async function fileAdjustment(page: Page, remark: string) {
   await openList(page);
-  await shown(page, 'ion-fab-button:not(.scan-button)').click();
+  await shown(page, 'ion-fab-button').click();
   await page.waitForURL('**/editAdjustment');
   const remarkBox = shown(page, 'textarea[name="Remarks"]');
   await remarkBox.waitFor();
@@ -183,8 +183,7 @@ describe('attendance adjustments', () => {
 
     await employee.goBack();
     await employee.waitForURL('**/tabs/adjustment');
-    // The dashboard's scan button may still show while the list slides in.
-    await shown(employee, 'ion-fab-button:not(.scan-button)').click();
+    await shown(employee, 'ion-fab-button').click();
     await employee.waitForURL('**/editAdjustment');
     await expect.poll(() => remarkBox.inputValue()).toBe('');
     expect(await shown(employee, '.employee-select').innerText()).toBe('Aria - CV-1001');
