@@ -146,6 +146,14 @@ export const webScanner = {
     const text = window.prompt('Enter the code');
     return text ? { text } : null;
   },
+  // The browser has no camera scanner of its own.
+  async isSupported() { return false; },
+  async checkPermission() { return 'denied'; },
+  async requestPermission() { return 'denied'; },
+  async isReadyMadeScannerAvailable() { return true; },
+  async installReadyMadeScanner() {},
+  async startLiveScan() { throw new Error('Live scanning is not available in the browser.'); },
+  async stopLiveScan() {},
 } satisfies ScannerFacility;
 
 export { webSecureStore };
