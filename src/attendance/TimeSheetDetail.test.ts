@@ -156,6 +156,26 @@ describe('deleting a punch', () => {
   });
 });
 
+describe('a double tap on a punch action', () => {
+  it.each([
+    ['delete', '.delete-punch', 0, 'Attendance/DeletePunch', 1],
+    ['restore', '.undo-punch', 1, 'Attendance/UndoPunch', 0],
+  ])('%s asks once and sends once', async (_n, button, status, path, prompts) => {
+    const w = await mountPanel(pastDay(), [punch('13:00:00', 'Punch', status)]);
+    server.calls.length = 0;
+    server.answer(path, { HasError: false, Message: 'Done' });
+    ui.answerNext({ role: 'ok', values: { answer: 'Wrong card' } });
+    ui.answerNext({ role: 'ok', values: { answer: 'Wrong card' } });
+    await w.find(button).trigger('click');
+    await w.find(button).trigger('click');
+    await vi.waitFor(() => expect(ui.toasts).toEqual(['Done']));
+    await flushPromises();
+    expect(ui.alerts).toHaveLength(prompts);
+    expect(server.callsTo(path)).toHaveLength(1);
+    w.unmount();
+  });
+});
+
 describe('restoring a punch', () => {
   it.each([
     ['a device punch', 'Punch', { HasError: false, Message: 'Punch restored successfully.' }, 'Attendance/UndoPunch', null, 'Punch restored successfully.'],
