@@ -56,3 +56,33 @@ describe('the month picker', () => {
     await expect.poll(() => header.innerText()).toBe(format(addMonths(january, 1), 'MMM yyyy'));
   });
 });
+
+describe('texts', () => {
+  it('buttons, tabs and dialog buttons show the texts as written, not in capitals', async () => {
+    const { page: fresh, context } = await openPage(browser, demo);
+    await fresh.goto('/login');
+    await shown(fresh, 'ion-button').filter({ hasText: 'Submit' }).waitFor();
+    expect(await shown(fresh, 'ion-button').filter({ hasText: 'Submit' }).innerText()).toBe('Submit');
+    await context.close();
+
+    const { page } = await as('employee');
+    await openList(page);
+    expect(await shown(page, 'ion-segment-button').allInnerTexts()).toEqual(['Approved', 'Rejected']);
+    await shown(page, '.approval-row').first().click();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.waitFor();
+    expect(await sheet.locator('button').allInnerTexts()).toContain('Cancel');
+    await sheet.locator('button').filter({ hasText: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // An app alert: its buttons as written.
+    await page.goto('/editAdjustment');
+    await shown(page, 'ion-button.save-button').waitFor();
+    expect(await shown(page, 'ion-button.save-button').innerText()).toBe('Save');
+    await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
+    await shown(page, 'ion-button.save-button').click();
+    const alert = page.locator('ion-alert').last();
+    await alert.waitFor();
+    expect(await alert.locator('button').allInnerTexts()).toEqual(['Ok']);
+    await alert.locator('button').click();
+  });
+});
