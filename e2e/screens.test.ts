@@ -86,3 +86,20 @@ describe('texts', () => {
     await alert.locator('button').click();
   });
 });
+
+describe('screens with nothing to show', () => {
+  it('Bank Details says why it shows no card: paid by cheque, or a read that failed', async () => {
+    const { page, systemAlerts } = await as('guard');
+    await page.goto('/bankAccounts');
+    const line = shown(page, '.page-empty p');
+    await expect.poll(() => line.allInnerTexts()).toEqual(['No part of your salary is paid into a bank account.']);
+
+    await demo.control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 20, drop: true });
+    await page.goto('/tabs/home');
+    await page.goto('/bankAccounts');
+    await expect.poll(() => line.allInnerTexts()).toEqual(['The bank details could not be loaded.']);
+    // One plain sentence, not the browser's "Failed to fetch".
+    expect(systemAlerts).toEqual(['The server cannot be reached. Please check your connection and try again.']);
+    await demo.control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });
+  });
+});
