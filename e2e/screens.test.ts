@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { addMonths, format, startOfMonth } from 'date-fns';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { FEED } from '../server/schema/50-announcements';
 
 // What the screens show: the month picker's wheel, texts as written, and what
 // a screen says when there is nothing or the server cannot be reached.
@@ -101,5 +104,64 @@ describe('screens with nothing to show', () => {
     // One plain sentence, not the browser's "Failed to fetch".
     expect(systemAlerts).toEqual(['The server cannot be reached. Please check your connection and try again.']);
     await demo.control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });
+  });
+});
+
+/** The contrast ratio of two computed "rgb(...)" colours. */
+function ratio(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('event colours', () => {
+  it.each([
+    ['a dark event colour, light palette', '#222222', 'light'],
+    ['the standard box, dark palette', '', 'dark'],
+  ] as const)('%s: the title, message, time and every answer read on the box', async (_n, colour, scheme) => {
+    const db = new Database(path.join(demo.dataDir, 'demo.sqlite'));
+    try { db.prepare('UPDATE announcements SET background_color = ? WHERE id = ?').run(colour, FEED.demoDay); } finally { db.close(); }
+    const { page, context } = await openPage(browser, demo, { colorScheme: scheme });
+    await signInToHome(page, 'employee');
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    if (scheme === 'dark' && !(await dark())) {
+      // The profile's theme switch turns the dark palette on.
+      await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+      await page.waitForURL('**/tabs/profile');
+      await page.locator('.profile-name').waitFor();
+      await page.locator('ion-fab-button.theme-switch').click();
+      await expect.poll(dark).toBe(true);
+    }
+    await page.goto('/tabs/announcements');
+    expect(await dark()).toBe(scheme === 'dark');
+    const box = page.locator(`.feed-card[data-announcement="${FEED.demoDay}"] .event-box`);
+    await box.waitFor();
+    const background = await box.evaluate((e) => getComputedStyle(e).backgroundColor);
+    async function allRead() {
+      for (const part of ['.event-name', '.feed-markup', '.event-time']) {
+        const text = await box.locator(part).first().evaluate((e) => getComputedStyle(e).color);
+        expect(ratio(text, background), part).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const answer of await box.locator('.event-answer').all()) {
+        // A chosen answer is read on its own fill, the others on the box.
+        const [text, fill] = await answer.evaluate((e) => {
+          const native = getComputedStyle(e.shadowRoot!.querySelector('.button-native')!);
+          return [native.color, native.backgroundColor];
+        });
+        const behind = /rgba\(.*,\s*0\)|transparent/.test(fill) ? background : fill;
+        expect(ratio(text, behind), await answer.innerText()).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await allRead();
+    await box.locator('.event-answer', { hasText: 'Yes' }).click();
+    await expect.poll(() => box.locator('.event-answer.selected').innerText()).toBe('Yes');
+    await allRead();
+    await context.close();
   });
 });

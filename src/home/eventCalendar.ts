@@ -9,7 +9,7 @@ export const AllTypes = 'All';
 /** The type selected on every load. */
 export const DefaultType = 'Holiday';
 
-/** Background of an event's entry (white text); other types have none. */
+/** Background of an event's entry (its text colour is chosen from it); other types have none. */
 export const EventColours: Record<string, string> = {
   Holiday: '#00a859',
   Birthday: '#0087ef',
