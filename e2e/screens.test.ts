@@ -165,3 +165,24 @@ describe('event colours', () => {
     await context.close();
   });
 });
+
+describe('remote check-in', () => {
+  it('shows the sheet at once with "Finding your location…" while a slow first position is read', async () => {
+    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 40.7128, longitude: -74.006 } });
+    // A position that takes its time, as a phone's first fix does.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const slow = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, options) => { setTimeout(() => slow(ok, fail, options), 2500); };
+    });
+    await signInToHome(page, 'employee');
+    await page.goto('/remotecheckin');
+    const finding = page.locator('ion-modal.rc-sheet .rc-locating');
+    await finding.waitFor({ timeout: 2000 });
+    expect(await finding.innerText()).toBe('Finding your location…');
+    expect(await finding.locator('ion-spinner').count()).toBe(1);
+    await page.locator('ion-button.rc-refresh').waitFor();
+    expect(await finding.count()).toBe(0);
+    await context.close();
+  });
+});
