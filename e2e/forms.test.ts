@@ -88,3 +88,20 @@ describe('the password sheet', () => {
     await context.close();
   });
 });
+
+describe('text boxes the server limits', () => {
+  it('the resignation details take at most 2,000 characters, with a counter', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await signInToHome(page, 'employee');
+    await page.goto('/resignations');
+    const details = page.locator('textarea[name="reasonDetails"]');
+    await details.waitFor();
+    await details.fill('x'.repeat(6000));
+    expect((await details.inputValue()).length).toBe(2000);
+    const counter = page.locator('ion-textarea.details .counter');
+    await expect.poll(() => counter.innerText()).toBe('2000 / 2000');
+    await details.fill('Moving to the coast.');
+    await expect.poll(() => counter.innerText()).toBe('20 / 2000');
+    await context.close();
+  });
+});
