@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
 import { FEED } from '../server/schema/50-announcements';
+import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
 // What the screens show: the month picker's wheel, texts as written, and what
 // a screen says when there is nothing or the server cannot be reached.
@@ -183,6 +184,29 @@ describe('remote check-in', () => {
     expect(await finding.locator('ion-spinner').count()).toBe(1);
     await page.locator('ion-button.rc-refresh').waitFor();
     expect(await finding.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the remote check-in sheet at rest', () => {
+  it('shows all of its content, the distance warning, the times and the counters included', async () => {
+    const [home] = DEMO_LOCATIONS;
+    // Two kilometres north of the office: outside the circle, so the warning shows.
+    const far = { latitude: home.latitude + (2000 * 180) / (Math.PI * 6_371_000), longitude: home.longitude };
+    const { page, context } = await openPage(browser, demo, { geolocation: far });
+    await signInToHome(page, 'employee');
+    await page.goto('/remotecheckin');
+    await page.locator('ion-button.rc-refresh').waitFor();
+    const sheet = page.locator('ion-modal.rc-sheet');
+    await sheet.locator('.distance-warning').waitFor();
+    await sheet.locator('.rc-times').waitFor();
+    // Once the sheet has settled, every box ends above the bottom of the screen.
+    await page.waitForTimeout(800);
+    const height = page.viewportSize()!.height;
+    for (const box of ['.rc-today', '.rc-times']) {
+      const b = (await sheet.locator(box).boundingBox())!;
+      expect(b.y + b.height, box).toBeLessThanOrEqual(height);
+    }
     await context.close();
   });
 });
