@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
+import { FEED } from '../server/schema/50-announcements';
 
 // What a person meets with quick fingers and the Back button: one tap is one
 // action, and a saved editor gives way to its list.
@@ -96,6 +98,42 @@ describe('one tap, one action', () => {
     await settle(manager);
     expect(calls()).toBe(1);
     expect(await manager.locator('ion-alert').count()).toBe(0);
+  });
+});
+
+describe('one tap, one punch', () => {
+  it('a double tap on "Check Out" at remote check-in sends one punch', async () => {
+    const [home] = DEMO_LOCATIONS;
+    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: home.latitude, longitude: home.longitude } });
+    await signInToHome(page, 'employee');
+    const punches = countCalls(page, 'RemoteWork/RemotePunch');
+    await page.goto('/remotecheckin');
+    await page.locator('ion-button.rc-refresh').waitFor();
+    const button = page.locator('ion-button.punch-button');
+    await button.waitFor();
+    await demo.control('/__test/fault', { path: 'RemoteWork/RemotePunch', count: 1, delayMs: 600 });
+    await button.dblclick();
+    await page.locator('ion-toast').last().waitFor();
+    await settle(page);
+    expect(punches()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('one tap, one reaction', () => {
+  it('a double tap on the reaction icon sends one reaction', async () => {
+    const page = await as('employee');
+    let reactions = 0;
+    page.on('request', (r) => { if (/Announcement\/(Save|Delete)Reaction$/.test(r.url())) reactions++; });
+    await page.goto('/tabs/announcements');
+    const card = page.locator(`.feed-card[data-announcement="${FEED.townHall}"]`);
+    await expect.poll(() => card.locator('.likes-link').innerText()).toBe('6 Like(s)');
+    await demo.control('/__test/fault', { path: 'Announcement/SaveReaction', count: 1, delayMs: 600 });
+    await card.locator('.reaction-current').dblclick();
+    await settle(page);
+    await settle(page);
+    expect(reactions).toBe(1);
+    await expect.poll(() => card.locator('.likes-link').innerText()).toBe('7 Like(s)');
   });
 });
 
