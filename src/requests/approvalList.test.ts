@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { avatarColor, createApprovalList, refNoText, showNewRequest, type ApprovalTab } from './approvalList';
-import { adjustmentList, type AdjustmentRow } from './adjustment';
-import { startRecordingServer } from './testServer';
+import { adjustmentList, type AdjustmentRow } from '@/attendance/adjustment';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { setRouter } from '@/core/navigation';
 import { useSharedDataStore } from '@/core/SharedDataStore';

@@ -6,7 +6,7 @@ import MonthPicker from './MonthPicker.vue';
 import EmployeeDropDown from './EmployeeDropDown.vue';
 import { TimeModal } from './TimeModal';
 import { employeeEmpId, employeeLabel, filterEmployees, monthFromPicker, monthPickerId, monthPickerRange, stepMonth, type EmployeeRecord } from './pickers';
-import { startRecordingServer } from './testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 
 describe('month steps', () => {
