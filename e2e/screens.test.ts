@@ -140,9 +140,9 @@ describe('event colours', () => {
       await expect.poll(dark).toBe(true);
     }
     await page.goto('/tabs/announcements');
-    expect(await dark()).toBe(scheme === 'dark');
     const box = page.locator(`.feed-card[data-announcement="${FEED.demoDay}"] .event-box`);
     await box.waitFor();
+    await expect.poll(dark).toBe(scheme === 'dark');
     const background = await box.evaluate((e) => getComputedStyle(e).backgroundColor);
     async function allRead() {
       for (const part of ['.event-name', '.feed-markup', '.event-time']) {
