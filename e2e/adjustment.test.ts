@@ -77,7 +77,7 @@ describe('attendance adjustments', () => {
     const employee = await as('employee');
     await fileAdjustment(employee, 'Stuck at the dentist before work');
     // No stage is the employee's: only the fixed tabs, none chosen, no month picker.
-    expect(await shown(employee, 'ion-segment-button').allInnerTexts()).toEqual(['APPROVED', 'REJECTED']);
+    expect(await shown(employee, 'ion-segment-button').allInnerTexts()).toEqual(['Approved', 'Rejected']);
     expect(await shown(employee, '.month-picker').count()).toBe(0);
     await expect.poll(() => row(employee, 'dentist').innerText()).toContain('Aria Lindqvist - CV-1001');
 

@@ -39,7 +39,7 @@ async function openList(page: Page) {
 async function tab(page: Page, label: string) {
   await shown(page, '.approval-row, .approval-empty').first().waitFor();
   await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-  await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(label.toUpperCase());
+  await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(label);
 }
 
 async function sheetButton(page: Page, text: string) {
@@ -56,7 +56,7 @@ async function toastText(page: Page): Promise<string> {
 async function approveOn(user: string, stage: string, reason: string, message: string) {
   const page = await as(user);
   await openList(page);
-  await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(stage.toUpperCase());
+  await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(stage);
   await row(page, reason).click();
   await sheetButton(page, 'Approve');
   expect(await toastText(page)).toBe(message);
@@ -80,7 +80,7 @@ describe('exit passes', () => {
     const employee = await as('employee');
     await openList(employee);
     // No stage is the employee's: "Approved" and "Rejected" only.
-    expect(await shown(employee, 'ion-segment-button').allInnerTexts()).toEqual(['APPROVED', 'REJECTED']);
+    expect(await shown(employee, 'ion-segment-button').allInnerTexts()).toEqual(['Approved', 'Rejected']);
     await shown(employee, 'ion-fab-button:not(.scan-button)').click();
     await employee.waitForURL('**/editPassRequest');
     await shown(employee, '.field-mode').filter({ hasText: 'Company Vehicle' }).waitFor();
@@ -153,7 +153,7 @@ describe('exit passes', () => {
       expect(await done.locator('.checked-out').innerText()).toMatch(/Checked Out: \d\d \w{3}, \d{4} \d\d:\d\d/);
       expect(await done.locator('.checked-in').innerText()).toMatch(/Checked In: \d\d \w{3}, \d{4} \d\d:\d\d/);
     }
-    expect(await shown(guard, 'ion-segment-button').allInnerTexts()).toEqual(['SECURITY', 'APPROVED', 'COMPLETED', 'REJECTED']);
+    expect(await shown(guard, 'ion-segment-button').allInnerTexts()).toEqual(['Security', 'Approved', 'Completed', 'Rejected']);
 
     for (const p of Object.values(people)) expect(p.errors).toEqual([]);
   }, 120_000);

@@ -116,7 +116,7 @@ describe('overtime', () => {
     const badge = shown(manager, 'button.tile').filter({ hasText: 'Overtime' }).locator('.tile-badge');
     await expect.poll(() => badge.innerText()).toBe('4');
     await openList(manager);
-    expect(await shown(manager, 'ion-segment-button.segment-button-checked').innerText()).toBe('MANAGER');
+    expect(await shown(manager, 'ion-segment-button.segment-button-checked').innerText()).toBe('Manager');
     await expect.poll(() => rows(manager).count()).toBe(4);
     // Overtime mode 1: one entry button, to the request editor.
     await expect.poll(() => shown(manager, 'ion-fab.overtime-entry ion-fab-button').count()).toBe(1);

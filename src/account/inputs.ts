@@ -1,10 +1,14 @@
 /**
- * The value of an Ionic input event with leading and trailing white space
- * dropped as the user types; the input is made to show the trimmed value.
+ * The value of an Ionic input event with its outer white space dropped. The
+ * field itself keeps what was typed, so a blank typed between words stays
+ * while the next word follows; `showTrimmed` tidies the field when it is left.
  */
 export function trimmed(e: CustomEvent): string {
-  const v = String((e.detail as { value?: string | null }).value ?? '');
-  const t = v.trim();
-  if (t !== v && e.target) (e.target as HTMLIonInputElement).value = t;
-  return t;
+  return String((e.detail as { value?: string | null }).value ?? '').trim();
+}
+
+/** Makes the field that raised the event show the value (the trimmed one, once the field is left). */
+export function showTrimmed(e: Event, value: string) {
+  const input = e.target as HTMLIonInputElement | null;
+  if (input && input.value !== value) input.value = value;
 }

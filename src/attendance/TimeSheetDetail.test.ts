@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { toIsoDate } from '@/core/helpers';
-import { startRecordingServer } from '@/requests/testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import TimeSheetDetail from './TimeSheetDetail.vue';
 import type { PunchRecord } from './timeSheetDetail';
@@ -152,6 +152,26 @@ describe('deleting a punch', () => {
     if (type === 'Official Work') expect(dialogs[0]).toBe('Do you want to delete this work hour adjustment?');
     expect(dialogs.slice(answers.length)).toEqual(alert ? [alert] : []);
     expect(ui.toasts).toEqual(toast ? [toast] : []);
+    w.unmount();
+  });
+});
+
+describe('a double tap on a punch action', () => {
+  it.each([
+    ['delete', '.delete-punch', 0, 'Attendance/DeletePunch', 1],
+    ['restore', '.undo-punch', 1, 'Attendance/UndoPunch', 0],
+  ])('%s asks once and sends once', async (_n, button, status, path, prompts) => {
+    const w = await mountPanel(pastDay(), [punch('13:00:00', 'Punch', status)]);
+    server.calls.length = 0;
+    server.answer(path, { HasError: false, Message: 'Done' });
+    ui.answerNext({ role: 'ok', values: { answer: 'Wrong card' } });
+    ui.answerNext({ role: 'ok', values: { answer: 'Wrong card' } });
+    await w.find(button).trigger('click');
+    await w.find(button).trigger('click');
+    await vi.waitFor(() => expect(ui.toasts).toEqual(['Done']));
+    await flushPromises();
+    expect(ui.alerts).toHaveLength(prompts);
+    expect(server.callsTo(path)).toHaveLength(1);
     w.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '@/core/Session';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { startRecordingServer } from '@/requests/testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { defaultRequest, readReasons, requestFromRow, saveAdjustment, type AdjustmentRequest } from './editAdjustment';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;

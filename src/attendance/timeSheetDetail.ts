@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { ApiClient } from '@/core/ApiClient';
+import { createActionGuard } from '@/core/actionGuard';
 import { displayAlert, displayConfirm, displayMessage, displayPrompt, type ApiResult } from '@/core/UiFeedback';
 import { formatPattern, toIsoDate, toIsoDateTime } from '@/core/helpers';
 import { isAboveZero, isToday, useLiveCounters } from './liveCounter';
@@ -39,6 +40,8 @@ export function useTimeSheetDetail() {
   const punches = ref<PunchRecord[]>([]);
   const showAll = ref(false);
   const counters = useLiveCounters();
+  // One punch action at a time: a double tap on a trash icon asks and deletes once.
+  const punchActions = createActionGuard();
 
   const punchCount = computed(() => Number(day.value?.AvailablePunches) || 0);
   const showSummary = computed(() => !!day.value && (isAboveZero(counters.worked.value) || punchCount.value > 0));
@@ -86,6 +89,10 @@ export function useTimeSheetDetail() {
   }
 
   async function deletePunch(p: PunchRecord) {
+    await punchActions.run(() => deleteNow(p));
+  }
+
+  async function deleteNow(p: PunchRecord) {
     const d = actionable(p);
     if (!d) return;
     try {
@@ -115,6 +122,10 @@ export function useTimeSheetDetail() {
   }
 
   async function undoPunch(p: PunchRecord) {
+    await punchActions.run(() => undoNow(p));
+  }
+
+  async function undoNow(p: PunchRecord) {
     const d = actionable(p);
     if (!d) return;
     try {

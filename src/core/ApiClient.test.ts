@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { ApiClient } from './ApiClient';
+import { ApiClient, NO_CONNECTION_TEXT } from './ApiClient';
 import { setRouter } from './navigation';
 import { settings } from './settings';
 import { StorageKeys, LaunchKeys } from './storageKeys';
@@ -141,14 +141,26 @@ describe('requests', () => {
     expect(await ApiClient.Get('X/Boom')).toEqual({ HasError: true, Message: 'stack trace' });
   });
 
-  it('a transport failure or an unreadable reply shows the system alert and gives nothing', async () => {
-    routes.set('X/Text', () => ({ status: 200, raw: '<html>gateway</html>' }));
-    expect(await ApiClient.Post('X/Text')).toBeUndefined();
-    ApiClient.ApiUrl = 'http://127.0.0.1:1/hr/';
-    expect(await ApiClient.Get('X/Any')).toBeUndefined();
-    expect(await ApiClient.PostJson('X/Any', { a: 1 })).toBeUndefined();
-    expect(env.systemAlerts).toHaveLength(3);
-    expect(ui.loadersOpen).toBe(0);
+  it('a transport failure or an unreadable reply shows the system alert in plain words, once for failures together, and gives nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      routes.set('X/Text', () => ({ status: 200, raw: '<html>gateway</html>' }));
+      expect(await ApiClient.Post('X/Text')).toBeUndefined();
+      ApiClient.ApiUrl = 'http://127.0.0.1:1/hr/';
+      expect(await ApiClient.Get('X/Any')).toBeUndefined();
+      expect(await ApiClient.PostJson('X/Any', { a: 1 })).toBeUndefined();
+      expect(env.systemAlerts).toEqual([
+        "The server's reply could not be read (status 200).",
+        'The server cannot be reached. Please check your connection and try again.',
+      ]);
+      // The technical reason of every failure is in the log.
+      const reasons = logged.mock.calls.filter((c) => c[0] === 'HTTP request error:').map((c) => String(c[1]));
+      expect(reasons).toHaveLength(3);
+      expect(reasons[1]).not.toBe(NO_CONNECTION_TEXT);
+      expect(ui.loadersOpen).toBe(0);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('ends a request that outlives the time limit as a transport failure', async () => {

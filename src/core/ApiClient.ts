@@ -25,8 +25,33 @@ const ERROR_TEXT = 'An error occured while processing your request.';
 /** How long a sign-out waits for the server to revoke the token. */
 const SIGN_OUT_TIMEOUT_MS = 3000;
 
+/** What a person is told when no answer came at all (the browser's own reason goes to the log). */
+export const NO_CONNECTION_TEXT = 'The server cannot be reached. Please check your connection and try again.';
+
 /** A failure of the transport itself: no connection, no answer in time, an unreadable reply. */
-class TransportError extends Error {}
+class TransportError extends Error {
+  /** The technical reason, for the log. */
+  constructor(message: string, readonly detail: string = message) {
+    super(message);
+  }
+}
+
+/** Failures shown within this many milliseconds of the same one are not shown again (two reads of one screen). */
+const REPEAT_QUIET_MS = 3000;
+let lastFailure = { text: '', at: -Infinity };
+
+/** Forgets the last failure shown (each test starts afresh). */
+export function resetTransportNotice() {
+  lastFailure = { text: '', at: -Infinity };
+}
+
+/** Logs the technical reason and shows the plain one in the system alert, once for failures that come together. */
+function showTransportFailure(text: string, detail: string) {
+  console.error('HTTP request error:', detail);
+  if (text === lastFailure.text && Date.now() - lastFailure.at < REPEAT_QUIET_MS) return;
+  platform.dialogs.systemAlert(text);
+  lastFailure = { text, at: Date.now() };
+}
 
 function formEncode(params: Params | undefined | null): string {
   const body = new URLSearchParams();
@@ -41,7 +66,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);
-    throw new TransportError(e instanceof Error ? e.message : String(e));
+    throw new TransportError(NO_CONNECTION_TEXT, e instanceof Error ? e.message : String(e));
   } finally {
     clearTimeout(timer);
   }
@@ -70,8 +95,8 @@ function standardHeaders(contentType?: string): Record<string, string> {
 }
 
 function transportFailure(e: unknown): undefined {
-  console.error('HTTP request error:', e instanceof Error ? e.message : e);
-  platform.dialogs.systemAlert(e instanceof Error ? e.message : String(e));
+  if (e instanceof TransportError) showTransportFailure(e.message, e.detail);
+  else showTransportFailure(e instanceof Error ? e.message : String(e), e instanceof Error ? e.message : String(e));
   return undefined;
 }
 
@@ -292,7 +317,9 @@ export const ApiClient = {
       saved = await platform.files.download(ApiClient.GetUrl(path, query), standardHeaders(), saveAs);
     } catch (e) {
       await UiFeedback.hideProgress();
-      platform.dialogs.systemAlert(e instanceof Error ? e.message : String(e));
+      // A download that got no answer reads as any other request that got none.
+      const detail = e instanceof Error ? e.message : String(e);
+      showTransportFailure(e instanceof TypeError ? NO_CONNECTION_TEXT : detail, detail);
       return;
     }
     await UiFeedback.hideProgress();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '@/core/Session';
-import { startRecordingServer } from '@/requests/testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { defaultPass, passFromRecord, savePass, validatePass, visitorTypeChanged, type GatePassForm } from './editGatePass';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer } from '@/requests/testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { checkParams, detailRows, emptyCheck, freshEntry, passOfText, scanText, submitCheck, type ExitPassCheck } from './exitPassCheck';
 

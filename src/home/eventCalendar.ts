@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/ApiClient';
 import type { ApiResult } from '@/core/UiFeedback';
 import { DateMath, formatPattern } from '@/core/helpers';
-import { asList } from './lists';
+import { readList } from './lists';
 import type { CalendarEvent } from './home';
 
 /** The selection that shows every type. */
@@ -9,7 +9,7 @@ export const AllTypes = 'All';
 /** The type selected on every load. */
 export const DefaultType = 'Holiday';
 
-/** Background of an event's entry (white text); other types have none. */
+/** Background of an event's entry (its text colour is chosen from it); other types have none. */
 export const EventColours: Record<string, string> = {
   Holiday: '#00a859',
   Birthday: '#0087ef',
@@ -61,7 +61,7 @@ export function monthGroups(events: readonly CalendarEvent[], selected: string):
   return groups;
 }
 
-/** Every event of the year; an empty list when the call failed. */
-export async function fetchYearEvents(year = new Date().getFullYear()): Promise<CalendarEvent[]> {
-  return asList(await ApiClient.Get<CalendarEvent[] | ApiResult>('Dashboard/GetEvents', { Year: String(year).padStart(4, '0') }));
+/** Every event of the year; null when the read failed. */
+export async function fetchYearEvents(year = new Date().getFullYear()): Promise<CalendarEvent[] | null> {
+  return readList(await ApiClient.Get<CalendarEvent[] | ApiResult>('Dashboard/GetEvents', { Year: String(year).padStart(4, '0') }));
 }

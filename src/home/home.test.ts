@@ -228,13 +228,19 @@ describe('the notifications tab', () => {
     expect(texts('.who')).toHaveLength(2);
   });
 
-  it('shows the header and the search box over an empty list', async () => {
+  it.each([
+    ['an empty list', { body: [] }, 'Nothing is waiting for you.', []],
+    ['a refused read', { body: { HasError: true, Message: 'Not now.' } }, 'The notifications could not be loaded.', ['Not now.']],
+    ['a server fault', { status: 500, body: 'boom' }, 'The notifications could not be loaded.', ['An error occured while processing your request.']],
+  ])('shows the header and the search box over %s, with a line that says why there is nothing', async (_n, answer, line, alerts) => {
     signIn();
-    answers.set('General/ReadPendingNotifications', { body: [] });
+    answers.set('General/ReadPendingNotifications', answer);
     await open('/tabs/notifications', TabNotification);
     expect(wrapper!.find('ion-title').text()).toBe('Notifications');
     expect(wrapper!.find('ion-searchbar').exists()).toBe(true);
     expect(wrapper!.findAll('.notification')).toHaveLength(0);
+    expect(texts('.page-empty p')).toEqual([line]);
+    expect(ui.alerts.map((a) => a.message)).toEqual(alerts);
   });
 });
 
@@ -275,6 +281,20 @@ describe('the event calendar', () => {
     expect(texts('.month-heading')).toEqual(['January 2025', 'May 2025']);
     expect(texts('.event-date')).toEqual(['01 Jan, 2025', '06 Jan, 2025', '01 May, 2025']);
     expect(wrapper!.findAll('.event').every((e) => e.attributes('style')?.includes('--event-colour: #00a859'))).toBe(true);
+  });
+});
+
+describe('the event calendar after a failed read', () => {
+  it('says the events could not be loaded, never that there are none, and reads again on "Try again"', async () => {
+    signIn();
+    answers.set('Dashboard/GetEvents', { body: { HasError: true, Message: 'The calendar is closed.' } });
+    await open('/tabs/eventcalendar', EventCalendar);
+    expect(texts('.page-empty p')).toEqual(['The events could not be loaded.']);
+    answers.set('Dashboard/GetEvents', { body: [] });
+    await wrapper!.find('.read-failed ion-button').trigger('click');
+    await settle();
+    expect(texts('.page-empty p')).toEqual(['No events this year.']);
+    expect(calls.filter((c) => c.path === 'Dashboard/GetEvents')).toHaveLength(2);
   });
 });
 

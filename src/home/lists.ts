@@ -12,6 +12,16 @@ export async function asList<T>(reply: T[] | ApiResult | undefined): Promise<T[]
   return [];
 }
 
+/**
+ * As asList, but null when the read failed (no reply, or a refusal, which is
+ * shown), so the screen can say why it has nothing instead of "none".
+ */
+export async function readList<T>(reply: T[] | ApiResult | undefined): Promise<T[] | null> {
+  if (Array.isArray(reply)) return reply;
+  if (reply && typeof reply === 'object' && reply.HasError) await UiFeedback.displayAlert(reply.Message);
+  return null;
+}
+
 /** The rows in which any of the named fields matches the search text, in their order. */
 export function searchRows<T>(rows: readonly T[], search: string, fields: readonly (keyof T)[]): T[] {
   return rows.filter((row) => fields.some((f) => matchesSearch(row[f], search)));

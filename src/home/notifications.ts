@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/ApiClient';
 import type { ApiResult } from '@/core/UiFeedback';
-import { asList, searchRows } from './lists';
+import { readList, searchRows } from './lists';
 
 /** One item waiting for the signed-in user. */
 export interface PendingNotification {
@@ -13,9 +13,15 @@ export interface PendingNotification {
 
 export const NotificationSearchFields = ['FullName', 'EmpID', 'NotificationType', 'Details'] as const;
 
-export async function fetchNotifications(): Promise<PendingNotification[]> {
-  return asList(await ApiClient.Post<PendingNotification[] | ApiResult>('General/ReadPendingNotifications'));
+/** The pending notifications; null when the read failed. */
+export async function fetchNotifications(): Promise<PendingNotification[] | null> {
+  return readList(await ApiClient.Post<PendingNotification[] | ApiResult>('General/ReadPendingNotifications'));
 }
+
+export const NotificationTexts = {
+  Empty: 'Nothing is waiting for you.',
+  ReadFailed: 'The notifications could not be loaded.',
+};
 
 export function filterNotifications(rows: readonly PendingNotification[], search: string): PendingNotification[] {
   return searchRows(rows, search, NotificationSearchFields);

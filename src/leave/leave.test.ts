@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { createApprovalList } from '@/requests/approvalList';
-import { startRecordingServer } from '@/requests/testServer';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { setRouter } from '@/core/navigation';
 import { toMonthValue } from '@/core/helpers';

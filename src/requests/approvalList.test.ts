@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { avatarColor, createApprovalList, refNoText, type ApprovalTab } from './approvalList';
-import { adjustmentList, type AdjustmentRow } from './adjustment';
-import { startRecordingServer } from './testServer';
+import { avatarColor, createApprovalList, refNoText, showNewRequest, type ApprovalTab } from './approvalList';
+import { adjustmentList, type AdjustmentRow } from '@/attendance/adjustment';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 import { setRouter } from '@/core/navigation';
 import { useSharedDataStore } from '@/core/SharedDataStore';
@@ -198,6 +198,50 @@ describe('reject, undo and delete', () => {
     await list.choose(button);
     expect(server.callsTo(endpoint).map((c) => c.params)).toEqual([{ ID: '11', RefNo: 'CV-1001 - 04 Mar, 2025' }]);
     expect(reads()).toHaveLength(2);
+  });
+});
+
+describe('one tap, one action', () => {
+  it.each([
+    ['Approve', { CanApprove: true }, 'Adjustment/ApproveAdjustment1', 0, 'yes'],
+    ['Delete', { CanDelete: true }, 'Adjustment/DeleteAdjustment', 1, 'yes'],
+    ['Reject', { CanApprove: true }, 'Adjustment/RejectAdjustment', 1, 'ok'],
+  ])('a second "%s" while the first runs asks and sends nothing more', async (button, flags, endpoint, questions, role) => {
+    const list = await enteredList([row(flags)]);
+    server.answer(endpoint, { HasError: false, Message: 'Done' });
+    overlays.answerNext({ role, values: { answer: 'Seen twice' } });
+    overlays.answerNext({ role, values: { answer: 'Seen twice' } });
+    list.openActions(0);
+    await Promise.all([list.choose(button), list.choose(button)]);
+    expect(overlays.alerts).toHaveLength(questions);
+    expect(server.callsTo(endpoint)).toHaveLength(1);
+    expect(overlays.toasts).toEqual(['Done']);
+    // Once it has ended, the next tap runs again.
+    list.openActions(0);
+    await list.choose(button);
+    expect(server.callsTo(endpoint)).toHaveLength(2);
+  });
+});
+
+describe('after the editor saved a request', () => {
+  it.each<[string, ApprovalTab[], string]>([
+    ['without stages: back to no tab, where own new requests are', [], ''],
+    ['with stages: the first stage tab', STAGES, 'Approval1'],
+  ])('%s', async (_name, stages, key) => {
+    const list = await enteredList([row()], stages);
+    await list.selectTab('Rejected');
+    await list.enter();
+    // Coming back from "View" without a save keeps a tab of its own only without stages.
+    expect(list.selectedKey).toBe(stages.length ? 'Approval1' : 'Rejected');
+    await list.selectTab('Rejected');
+    showNewRequest('/tabs/adjustment');
+    await list.enter();
+    expect(list.selectedKey).toBe(key);
+    expect(reads().at(-1)?.params.ApprovalType).toBe(key);
+    // The mark is used once.
+    await list.selectTab('Rejected');
+    await list.enter();
+    expect(list.selectedKey).toBe(stages.length ? 'Approval1' : 'Rejected');
   });
 });
 

@@ -4,6 +4,7 @@ import { ApiClient, type Params } from '@/core/ApiClient';
 import { displayConfirm, displayMessage, displayPrompt, type ApiResult } from '@/core/UiFeedback';
 import { matchesSearch, toMonthValue } from '@/core/helpers';
 import { navigation } from '@/core/navigation';
+import { createActionGuard } from '@/core/actionGuard';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 
 // The list screen of every request module: stage tabs, then "Approved" and
@@ -103,6 +104,30 @@ export interface ApprovalListDescriptor<R extends ApprovalRow = ApprovalRow> {
   addButton?: boolean;
   /** The sheet's buttons in order; default View, Approve, Reject, Undo, Delete, Cancel. */
   actions?: (standard: StandardActions<R>) => ListAction<R>[];
+  /**
+   * The key of the tab that lists a request just filed, selected when the list
+   * is entered after its editor saved one. Default: the first stage tab; with
+   * no stage tabs, none ("") for the standard strip, the first tab of an own strip.
+   */
+  newRequestTab?: (tabs: ApprovalTab[]) => string;
+}
+
+/** Lists whose editor saved a request since they were last entered, by route. */
+const savedFrom = new Set<string>();
+
+/** Marks the list at this route to open, on its next entry, on the tab where a new request is. */
+export function showNewRequest(route: string) {
+  savedFrom.add(route);
+}
+
+/**
+ * After a successful save, an editor returns to its list (back, not a push, so
+ * Back from the list goes where it went before the editor was opened), and the
+ * list shows the tab where the new request is.
+ */
+export async function returnToList(route: string) {
+  showNewRequest(route);
+  await navigation.backTo(route);
 }
 
 export type StandardActions<R extends ApprovalRow> = Record<StandardAction | 'cancel', ListAction<R>>;
@@ -227,6 +252,8 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
   const standard = standardActions(d);
   const actions = d.actions ? d.actions(standard) : [standard.view, standard.approve, standard.reject, standard.undo, standard.delete, standard.cancel];
   let readNo = 0;
+  // One sheet action at a time: a double tap on a button runs it once.
+  const actionGuard = createActionGuard();
 
   const state = reactive({
     stageTabs: [],
@@ -274,12 +301,18 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
 
     /** Entering the screen: the stage tabs (back to the first), then the rows. */
     async enter() {
+      const afterSave = savedFrom.delete(d.route);
+      let staged = false;
       if (d.formName) {
         const reply = await ApiClient.Post<ApprovalTab[]>('Common/GetApprovals', { FormName: d.formName });
         if (Array.isArray(reply) && reply.length > 0) {
           state.stageTabs = reply;
           state.selectedKey = reply[0].ApprovalType;
+          staged = true;
         }
+      }
+      if (afterSave && (d.newRequestTab || !staged)) {
+        state.selectedKey = d.newRequestTab ? d.newRequestTab(tabs.value) : d.tabs ? tabs.value[0]?.ApprovalType ?? '' : '';
       }
       await list.load();
     },
@@ -323,12 +356,15 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
       state.sheetOpen = false;
       const row = state.currentRow;
       if (!a?.run || !row) return;
-      try {
-        const reply = await a.run(row, list);
-        if (isReply(reply)) await list.afterAction(reply);
-      } catch (e) {
-        console.error('List action failed:', e instanceof Error ? e.message : e);
-      }
+      const run = a.run;
+      await actionGuard.run(async () => {
+        try {
+          const reply = await run(row, list);
+          if (isReply(reply)) await list.afterAction(reply);
+        } catch (e) {
+          console.error('List action failed:', e instanceof Error ? e.message : e);
+        }
+      });
     },
 
     /** Shows an action's reply; reads the list again when it went through. */

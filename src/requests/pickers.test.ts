@@ -5,8 +5,8 @@ import { defineComponent, h, ref } from 'vue';
 import MonthPicker from './MonthPicker.vue';
 import EmployeeDropDown from './EmployeeDropDown.vue';
 import { TimeModal } from './TimeModal';
-import { employeeEmpId, employeeLabel, filterEmployees, monthFromPicker, monthPickerId, stepMonth, type EmployeeRecord } from './pickers';
-import { startRecordingServer } from './testServer';
+import { employeeEmpId, employeeLabel, filterEmployees, monthFromPicker, monthPickerId, monthPickerRange, stepMonth, type EmployeeRecord } from './pickers';
+import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 
 describe('month steps', () => {
@@ -24,6 +24,15 @@ describe('month steps', () => {
     expect(monthFromPicker('2025-03')).toBe('2025-03-01');
     expect(monthFromPicker('2025-11-01T00:00:00')).toBe('2025-11-01');
     expect(monthFromPicker(null)).toBe('');
+  });
+
+  it.each([
+    ['the current month', '2026-12-01', '2006-01', '2027-12'],
+    ['January of the next year', '2027-01-01', '2006-01', '2028-12'],
+    ['a month long past', '1990-06-01', '1970-01', '2027-12'],
+    ['no month', '', '2006-01', '2027-12'],
+  ])('the month-year wheel, showing %s, offers every month from 20 years back to the year after', (_n, month, min, max) => {
+    expect(monthPickerRange(month, new Date(2026, 11, 30))).toEqual({ min, max });
   });
 
   it('never gives two pickers made in the same millisecond the same id', () => {

@@ -21,6 +21,23 @@ export function monthFromPicker(value: string | string[] | null | undefined): st
   return m ? `${m[1]}-${m[2]}-01` : toMonthValue(v);
 }
 
+/** Years the month-year wheel offers before the earlier of the current and the shown month. */
+export const PICKER_YEARS_BACK = 20;
+/** Years it offers after the later of the two. */
+export const PICKER_YEARS_ON = 1;
+
+/**
+ * The months the month-year wheel offers ("yyyy-MM" bounds): from January some
+ * years before the current month or the shown one, whichever is earlier, to
+ * December of the year after the later one, so every month a screen can step
+ * to is on the wheel and the wheel shows the month that is loaded.
+ */
+export function monthPickerRange(month: string | null | undefined, now = new Date()): { min: string; max: string } {
+  const shown = month ? DateMath.parseDate(month) : null;
+  const years = [now.getFullYear(), ...(shown ? [shown.getFullYear()] : [])];
+  return { min: `${Math.min(...years) - PICKER_YEARS_BACK}-01`, max: `${Math.max(...years) + PICKER_YEARS_ON}-12` };
+}
+
 let lastId = 0;
 
 /**

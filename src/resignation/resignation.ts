@@ -21,6 +21,9 @@ export interface Resignation {
   IsWithdrawn: boolean;
 }
 
+/** The longest details and withdraw reason the server takes. */
+export const TEXT_LIMIT = 2000;
+
 export const REASONS = [
   'Personal', 'Better Opportunity', 'Health Issues', 'Relocation', 'Pursuing Higher Education', 'Career Change',
   'Work-Life Balance', 'Family Commitments', 'Retirement', 'Contract Completion', 'Others',

@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import { UiFeedback } from '@/core/UiFeedback';
+import { resetTransportNotice } from '@/core/ApiClient';
 
 // DOMPurify does not work on happy-dom's DOM (its tree walk skips nodes: it
 // keeps scripts and handlers and drops leading text). Component tests
@@ -14,4 +15,5 @@ vi.mock('@/core/sanitize', async (importOriginal) => {
 afterEach(() => {
   UiFeedback.progressCount = 0;
   UiFeedback.NotificationLink = '';
+  resetTransportNotice();
 });

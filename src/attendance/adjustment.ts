@@ -1,5 +1,5 @@
 import { formatDate } from '@/core/helpers';
-import { fourStages, type ApprovalListDescriptor, type ApprovalRow } from './approvalList';
+import { fourStages, type ApprovalListDescriptor, type ApprovalRow } from '@/requests/approvalList';
 
 /** A row of "Adjustment/ReadAdjustment". */
 export interface AdjustmentRow extends ApprovalRow {
