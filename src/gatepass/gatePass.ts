@@ -133,6 +133,8 @@ export function gatePassList(screen: GatePassScreen): ApprovalListDescriptor<Exi
     route: '/tabs/gatepass',
     formName: GATEPASS_FORM,
     tabs: (stages) => gatePassTabs(stages, Session.IsGatePassSecurityAccessEnabled),
+    // A new pass waits at the first stage: its tab, or no tab at all (status 0) for those who hold no stage.
+    newRequestTab: (tabs) => ((tabs[0] as StatusTab | undefined)?.Status === 0 ? tabs[0].ApprovalType : ''),
     read: { endpoint: 'GatePass/ReadGatePass', params: (view) => readParams(view, screen.range) },
     // Only gate security has an "Approved" key; the month is not sent.
     monthPicker: (view) => view.selectedKey === APPROVED,
