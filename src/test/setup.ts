@@ -1,4 +1,4 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { UiFeedback } from '@/core/UiFeedback';
 
 // DOMPurify does not work on happy-dom's DOM (its tree walk skips nodes: it
@@ -8,6 +8,11 @@ import { UiFeedback } from '@/core/UiFeedback';
 vi.mock('@/core/sanitize', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/sanitize')>();
   return { ...real, sanitizeHtml: (markup: string | null | undefined) => (markup ? String(markup) : '') };
+});
+
+// The app loads the markup cleaner with its first dialog; tests have it at hand.
+beforeAll(async () => {
+  await UiFeedback.prepareDialogs();
 });
 
 // Each test starts with an idle busy indicator.
