@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicVueSplit } from './build/ionicVueSplit.ts';
 import { precompress } from './build/precompress.ts';
+import { bundleReport } from './build/bundleReport.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
 // that @ionic/vue references would be bundled. Component modules and the shared
@@ -11,7 +12,7 @@ import { precompress } from './build/precompress.ts';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), ionicVueSplit(), precompress()],
+  plugins: [vue(), ionicVueSplit(), bundleReport(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
