@@ -97,14 +97,15 @@ async function coldStarts(browser: Browser, appUrl: string, baseUrl: string) {
     }
     const profile = throttled ? 'throttled 1.6 Mbps/750 kbps, 150 ms RTT' : 'loopback';
     console.error(`cold starts ${profile}: app ${app.map(ms).join(' ')}; one-page ${base.map(ms).join(' ')}`);
-    row(`cold start to interactive login, ${profile} (median of ${RUNS})`, ms(median(app)), ms(median(base)), (median(app) / median(base)).toFixed(2));
+    row(`cold start to interactive login, ${profile}, median of ${RUNS} (vs one-page app)`, ms(median(app)), ms(median(base)), (median(app) / median(base)).toFixed(2));
   }
 }
 
-// --- Screens: from a tap on a dashboard tile to the screen settled with its content.
-// Settled: on the tile's route, no busy indicator, no request under way, the
-// page visible, and the screen's content (where it has a known mark) shown; the
-// time is when that state began and then held for 100 ms.
+// --- Screens: from a tap on a dashboard tile to the screen's content.
+// A screen with a known mark of its content: until that content is visible.
+// Any other: until it has settled (on the tile's route, no busy indicator, no
+// request under way, the page visible), timed from when that state began and
+// then held for 100 ms.
 const CONTENT: Record<string, string> = {
   '/tabs/timesheet': '.monthly .att-detail .row-worked',
   '/tabs/adjustment': '.approval-row',
@@ -123,11 +124,12 @@ const settleScript = (route: string, selector: string | undefined) => `(async ()
   const route = ${JSON.stringify(route)}, selector = ${JSON.stringify(selector ?? '')};
   const start = window.__tapAt;
   const ready = () => {
-    if (location.pathname !== route || window.__openRequests() > 0) return false;
-    if ([...document.querySelectorAll('ion-loading')].some((l) => !l.classList.contains('overlay-hidden'))) return false;
-    if (!document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')) return false;
+    if (location.pathname !== route) return false;
+    // A screen with a known mark is ready once its content shows.
     if (selector) return [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
-    return true;
+    if (window.__openRequests() > 0) return false;
+    if ([...document.querySelectorAll('ion-loading')].some((l) => !l.classList.contains('overlay-hidden'))) return false;
+    return !!document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
   };
   let since = 0;
   for (;;) {
@@ -179,19 +181,23 @@ async function screens(browser: Browser) {
     const tiles = await page.locator('button.tile').filter({ visible: true }).count();
     const times = new Map<string, number[]>();
     // Two rounds: the first loads each screen's code, the second is the steady state.
+    let afterFirstRound = 0;
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < tiles; i++) {
         const { route, took } = await visitTile(page, i);
         console.error(`  ${route}: ${ms(took)}`);
         times.set(route, [...(times.get(route) ?? []), took]);
       }
+      if (round === 0) afterFirstRound = await heapUsed(cdp);
     }
     const afterVisits = await heapUsed(cdp);
     for (const [route, [first, again]] of times) {
-      const mark = CONTENT[route] ? ' (content shown)' : '';
-      row(`tap to ${route} settled${mark}, loopback: first / again`, `${ms(first)} / ${ms(again)}`);
+      const what = CONTENT[route] ? 'content shown' : 'settled';
+      row(`tap to ${route} ${what}, loopback: first / again`, `${ms(first)} / ${ms(again)}`);
     }
-    row('heap after visiting every screen / after sign-in', `${kb(afterVisits)} / ${kb(afterSignIn)}`, '', (afterVisits / afterSignIn).toFixed(2));
+    row('heap after visiting every screen (vs after sign-in)', kb(afterVisits), kb(afterSignIn), (afterVisits / afterSignIn).toFixed(2));
+    // The second round loads no code: what it adds is what the screens leave behind.
+    row('heap after a second round of visits (vs after the first)', kb(afterVisits), kb(afterFirstRound), (afterVisits / afterFirstRound).toFixed(2));
     await context.close();
   } finally {
     await demo.stop();
@@ -207,18 +213,25 @@ async function search(browser: Browser) {
     root,
     logLevel: 'silent',
     resolve: loaded?.config.resolve,
+    publicDir: false,
     define: { 'process.env.NODE_ENV': '"production"' },
-    build: { outDir, emptyOutDir: true, lib: { entry: path.join(root, 'bench', 'search.ts'), formats: ['es'], fileName: 'search' } },
+    build: {
+      outDir, emptyOutDir: true,
+      lib: { entry: path.join(root, 'bench', 'search.ts'), formats: ['es'], fileName: 'search' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
   });
   const script = fs.readdirSync(outDir).find((f) => f.endsWith('.js'))!;
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('search page:', e.message));
     await page.setContent('<!doctype html><title>search</title>');
     await page.addScriptTag({ type: 'module', content: fs.readFileSync(path.join(outDir, script), 'utf8') });
     await page.waitForFunction('typeof window.timeSearch === "function"');
-    const [mid, worst] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez")');
-    row('approval list search over 5,000 rows, per keystroke (median / worst)', `${mid.toFixed(2)} ms / ${worst.toFixed(2)} ms`);
+    const [plain] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez", "filter")');
+    const [mid, worst] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez", "index")');
+    row('approval list search over 5,000 rows, per keystroke: median / worst (vs matchesSearch per field)', `${mid.toFixed(2)} ms / ${worst.toFixed(2)} ms`, `${plain.toFixed(2)} ms`, (mid / plain).toFixed(2));
   } finally {
     await context.close();
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -241,7 +254,7 @@ function sizes(baselineDist: string) {
     e.imports?.forEach(visit);
   };
   visit(Object.keys(baselineManifest).find((k) => baselineManifest[k].isEntry)!);
-  row('login route: JavaScript + CSS, gzip', kb(app.entry.gzip), kb(baseGzip), (app.entry.gzip / baseGzip).toFixed(2));
+  row('login route: JavaScript + CSS, gzip (vs one-page app)', kb(app.entry.gzip), kb(baseGzip), (app.entry.gzip / baseGzip).toFixed(2));
   const own = lazyScreens(path.join(root, 'src', 'router.ts')).map((s) => app.route(path.relative(root, path.join(root, s)))).filter((r) => r !== null);
   for (const r of own.sort((a, b) => b.gzip - a.gzip)) {
     row(`  ${r.screen}: its own chunks, gzip`, kb(r.gzip) + (r.gzip > 30 * 1024 ? '  (over 30 KB)' : ''));
@@ -249,7 +262,7 @@ function sizes(baselineDist: string) {
 }
 
 function printTable() {
-  const head: [string, string, string, string] = ['measure', 'Corvella', 'one-page Ionic Vue app', 'ratio'];
+  const head: [string, string, string, string] = ['measure', 'Corvella', 'reference', 'ratio'];
   const all = [head, ...rows];
   const w = [0, 1, 2, 3].map((i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ').trimEnd();

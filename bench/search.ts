@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { matchesSearch } from '@/core/helpers';
 import { adjustmentList } from '@/requests/adjustment';
+import { useRowSearch } from '@/requests/rowSearch';
 
 type Row = Record<string, unknown>;
 
@@ -11,8 +12,12 @@ const FIRST = ['Maria', 'John', 'Aisha', 'Wei', 'Olga', 'Pedro', 'Sara', 'Tomas'
 const LAST = ['Lopez', 'Smith', 'Khan', 'Chen', 'Ivanova', 'Silva', 'Berg', 'Novak', 'Meyer', 'Rao'];
 const REASONS = ['Forgot to punch', 'Card reader down', 'Client visit', 'Doctor appointment', 'Worked from site'];
 
-/** Answers [median, worst] milliseconds per keystroke over `typed`, typed five times over `count` rows. */
-export function timeSearch(count: number, typed: string): [number, number] {
+/**
+ * Answers [median, worst] milliseconds per keystroke over `typed`, typed five
+ * times over `count` rows: as the list searches ("index"), or testing each field
+ * with matchesSearch on every keystroke ("filter", the plain way, for reference).
+ */
+export function timeSearch(count: number, typed: string, way: 'index' | 'filter'): [number, number] {
   const rows = Array.from({ length: count }, (_, i) => ({
     ID: i + 1, EmpID: `E${String(10000 + i)}`, FullName: `${FIRST[i % 10]} ${LAST[Math.floor(i / 10) % 10]} ${i}`,
     EmployeeID: i, EntryDate: '2026-05-04', AdjustmentTime: '2026-05-04T09:00:00', Session: 'Morning', PunchType: 'IN',
@@ -20,7 +25,9 @@ export function timeSearch(count: number, typed: string): [number, number] {
   })) as Row[];
   const state = reactive({ rows, search: '' });
   const fields = adjustmentList.searchFields;
-  const visibleRows = computed(() => state.rows.filter((row) => fields.some((f) => matchesSearch(row[f], state.search))));
+  const visibleRows = way === 'index'
+    ? useRowSearch(() => state.rows, fields, () => state.search)
+    : computed(() => state.rows.filter((row) => fields.some((f) => matchesSearch(row[f], state.search))));
   void visibleRows.value.length;
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
