@@ -10,6 +10,9 @@ import { bundleReport } from './build/bundleReport.ts';
 // chunks under components/ have no side effects of their own; only what the app
 // uses is kept (the transitions and overlay code too, not just components).
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
+// App modules that only declare functions and that the first screen's modules
+// re-export: declared free of side effects, so they go to the chunks that use them.
+const pureAppModule = /[\\/]src[\\/]core[\\/]dateFormats\.ts$/;
 
 export default defineConfig({
   plugins: [vue(), ionicVueSplit(), bundleReport(), precompress()],
@@ -18,7 +21,7 @@ export default defineConfig({
     outDir: process.env.APP_DIST || 'dist',
     emptyOutDir: true,
     manifest: true,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !pureAppModule.test(id) } },
   },
   server: { port: 5173 },
 });

@@ -191,11 +191,24 @@ async function screens(browser: Browser) {
       if (round === 0) afterFirstRound = await heapUsed(cdp);
     }
     const afterVisits = await heapUsed(cdp);
+    // For comparison: a fresh sign-in that loads the code of every screen without opening any.
+    const fresh = await openPage(browser, demo);
+    await signInToHome(fresh.page, 'employee');
+    await fresh.page.locator('button.tile').filter({ visible: true }).first().waitFor();
+    await fresh.page.waitForTimeout(500);
+    const freshCdp = await fresh.context.newCDPSession(fresh.page);
+    const freshSignIn = await heapUsed(freshCdp);
+    const build = readBuild(dist);
+    const code = [...new Set(lazyScreens().flatMap((s) => build.route(s)?.files ?? []))].filter((f) => f.endsWith('.js'));
+    await fresh.page.evaluate(`Promise.all(${JSON.stringify(code)}.map((f) => import('/' + f)))`);
+    const codeLoaded = await heapUsed(freshCdp);
+    await fresh.context.close();
     for (const [route, [first, again]] of times) {
       const what = CONTENT[route] ? 'content shown' : 'settled';
       row(`tap to ${route} ${what}, loopback: first / again`, `${ms(first)} / ${ms(again)}`);
     }
     row('heap after visiting every screen (vs after sign-in)', kb(afterVisits), kb(afterSignIn), (afterVisits / afterSignIn).toFixed(2));
+    row('heap with every screen\'s code loaded, none opened (vs after sign-in)', kb(codeLoaded), kb(freshSignIn), (codeLoaded / freshSignIn).toFixed(2));
     // The second round loads no code: what it adds is what the screens leave behind.
     row('heap after a second round of visits (vs after the first)', kb(afterVisits), kb(afterFirstRound), (afterVisits / afterFirstRound).toFixed(2));
     await context.close();
@@ -255,9 +268,13 @@ function sizes(baselineDist: string) {
   };
   visit(Object.keys(baselineManifest).find((k) => baselineManifest[k].isEntry)!);
   row('login route: JavaScript + CSS, gzip (vs one-page app)', kb(app.entry.gzip), kb(baseGzip), (app.entry.gzip / baseGzip).toFixed(2));
-  const own = lazyScreens(path.join(root, 'src', 'router.ts')).map((s) => app.route(path.relative(root, path.join(root, s)))).filter((r) => r !== null);
+  // Own: used by no other screen. From home: what a tap on its tile loads after the dashboard.
+  const screens = lazyScreens();
+  const dashboard = ['src/home/TabsLayout.vue', 'src/home/TabHome.vue'];
+  const own = screens.map((s) => app.route(s, screens)).filter((r) => r !== null);
   for (const r of own.sort((a, b) => b.gzip - a.gzip)) {
-    row(`  ${r.screen}: its own chunks, gzip`, kb(r.gzip) + (r.gzip > 30 * 1024 ? '  (over 30 KB)' : ''));
+    const fromHome = app.route(r.screen, dashboard)!;
+    row(`  ${r.screen}: own chunks / loaded from the dashboard, gzip`, `${kb(r.gzip)} / ${kb(fromHome.gzip)}` + (r.gzip > 30 * 1024 ? ' (own over 30 KB)' : ''));
   }
 }
 
@@ -271,6 +288,7 @@ function printTable() {
   for (const r of rows) console.log(line(r));
 }
 
+process.chdir(root);
 const baselineDist = await buildBaseline();
 sizes(baselineDist);
 const browser = await launchBrowser();

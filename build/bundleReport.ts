@@ -88,10 +88,15 @@ export function readBuild(dist: string) {
 
   const entryFiles = closure(entryKey);
   const entry = measure('entry', entryFiles);
-  /** What a lazy screen loads beyond what the first screen already has. */
-  const route = (screen: string): RouteSize | null => {
+  /**
+   * What a lazy screen loads beyond what the first screen and the given other
+   * screens (for example the dashboard it is opened from) already have.
+   */
+  const route = (screen: string, loaded: string[] = []): RouteSize | null => {
     if (!manifest[screen]) return null;
-    return measure(screen, [...closure(screen)].filter((f) => !entryFiles.has(f)));
+    const have = new Set(entryFiles);
+    for (const other of loaded) if (other !== screen) closure(other, have);
+    return measure(screen, [...closure(screen)].filter((f) => !have.has(f)));
   };
   const entryChunk = chunks.find((c) => c.isEntry && c.file === manifest[entryKey].file);
   if (!entryChunk) throw new Error(`no module report of the entry chunk in ${dist}/${REPORT_FILE}`);
