@@ -61,7 +61,9 @@ export function lazyScreens(routerFile = 'src/router.ts'): string[] {
 /** Reads a build: manifest, module report, and the size of what each route loads. */
 export function readBuild(dist: string) {
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
-  const chunks = JSON.parse(fs.readFileSync(path.join(dist, REPORT_FILE), 'utf8')) as ChunkReport[];
+  const reportFile = path.join(dist, REPORT_FILE);
+  // A build made without the report (an older one, for comparison) still has sizes.
+  const chunks = fs.existsSync(reportFile) ? JSON.parse(fs.readFileSync(reportFile, 'utf8')) as ChunkReport[] : [];
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error(`no entry in ${dist}/.vite/manifest.json`);
 
@@ -98,7 +100,13 @@ export function readBuild(dist: string) {
     for (const other of loaded) if (other !== screen) closure(other, have);
     return measure(screen, [...closure(screen)].filter((f) => !have.has(f)));
   };
-  const entryChunk = chunks.find((c) => c.isEntry && c.file === manifest[entryKey].file);
-  if (!entryChunk) throw new Error(`no module report of the entry chunk in ${dist}/${REPORT_FILE}`);
-  return { manifest, chunks, entry, entryChunk, route };
+  const entryReport = chunks.find((c) => c.isEntry && c.file === manifest[entryKey].file);
+  return {
+    manifest, chunks, entry, route,
+    /** The modules of the entry chunk. */
+    get entryChunk(): ChunkReport {
+      if (!entryReport) throw new Error(`no module report of the entry chunk in ${reportFile}`);
+      return entryReport;
+    },
+  };
 }
