@@ -56,7 +56,13 @@ async function serve(appDist: string) {
   const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, appDist });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, stop: () => app.close() };
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Milliseconds from navigation start until the access-code field and its button can be used. */
