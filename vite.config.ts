@@ -1,20 +1,27 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { ionicVueSplit } from './build/ionicVueSplit.ts';
+import { precompress } from './build/precompress.ts';
+import { bundleReport } from './build/bundleReport.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
-// that @ionic/vue references would be bundled. Component modules have no side
-// effects of their own; only those the app uses are kept.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-/;
+// that @ionic/vue references would be bundled. Component modules and the shared
+// chunks under components/ have no side effects of their own; only what the app
+// uses is kept (the transitions and overlay code too, not just components).
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
+// App modules that only declare functions and that the first screen's modules
+// re-export: declared free of side effects, so they go to the chunks that use them.
+const pureAppModule = /[\\/]src[\\/]core[\\/]dateFormats\.ts$/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicVueSplit(), bundleReport(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
     emptyOutDir: true,
     manifest: true,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !pureAppModule.test(id) } },
   },
   server: { port: 5173 },
 });

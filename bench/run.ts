@@ -1,61 +1,313 @@
-// Measures what the login screen costs: the gzip size of the JavaScript and CSS
-// it loads, and the time from navigation to an interactive access-code field in
-// headless Chromium (median of several cold runs). Run after `npm run build`.
+// The app's performance figures, side by side with a one-page Ionic Vue app
+// (bench/baseline, built here with the same dependencies and Vite settings):
+//   - each route's own gzip size (what it loads beyond the first screen);
+//   - cold start to an interactive login, median of interleaved cold runs, on
+//     loopback and through a throttled mobile link (Chrome DevTools Protocol);
+//   - time from a tap on a dashboard tile to the screen's content, on loopback;
+//   - the approval list's search over 5,000 rows, per keystroke, in Chromium;
+//   - the heap after visiting every screen against the heap after sign-in.
+// Run with `npm run bench` (which builds the app first). RUNS=n sets the number
+// of cold runs per app and profile (default 9).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { launchBrowser, startDemo } from '../e2e/harness';
+import { fileURLToPath } from 'node:url';
+import { build, loadConfigFromFile } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { launchBrowser, openPage, signInToHome, startDemo } from '../e2e/harness';
+import { lazyScreens, readBuild } from '../build/bundleReport';
+import { precompressFolder } from '../build/precompress';
 
-interface ManifestEntry { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.resolve(process.env.APP_DIST ?? path.join(root, 'dist'));
+const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
+/** A slow mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const THROTTLED = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
 
-const dist = path.resolve(process.env.APP_DIST ?? 'dist');
-const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
-
-// The entry and everything it imports statically: what the first screen needs.
-const files = new Set<string>();
-const visit = (key: string) => {
-  const e = manifest[key];
-  if (!e || files.has(e.file)) return;
-  files.add(e.file);
-  e.css?.forEach((c) => files.add(c));
-  e.imports?.forEach(visit);
-};
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-visit(entryKey);
-
-const size = (ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((acc, f) => {
-  const data = fs.readFileSync(path.join(dist, f));
-  return { raw: acc.raw + data.length, gzip: acc.gzip + zlib.gzipSync(data, { level: 9 }).length };
-}, { raw: 0, gzip: 0 });
-const js = size('.js');
-const css = size('.css');
-const allJs = Object.values(manifest).reduce((n, e) => n + fs.statSync(path.join(dist, e.file)).size, 0);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const ms = (n: number) => n.toFixed(0) + ' ms';
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const rows: [string, string, string, string][] = [];
+const row = (what: string, value: string, reference = '', ratio = '') => { rows.push([what, value, reference, ratio]); };
 
-const demo = await startDemo();
-const browser = await launchBrowser();
-const runs: number[] = [];
-try {
-  for (let i = 0; i < 9; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+// --- The one-page app, built with the app's Vite settings (without the app's own plugins).
+async function buildBaseline(): Promise<string> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'));
+  const settings = loaded?.config.build ?? {};
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-baseline-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'baseline'),
+    logLevel: 'silent',
+    plugins: [vue()],
+    build: { ...settings, outDir, emptyOutDir: true, manifest: true },
+  });
+  precompressFolder(outDir);
+  return outDir;
+}
+
+async function serve(appDist: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-bench-'));
+  const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, appDist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Milliseconds from navigation start until the access-code field and its button can be used. */
+async function coldStart(browser: Browser, url: string, throttled: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  try {
     const page = await context.newPage();
-    await page.goto(demo.url + '/login', { waitUntil: 'commit' });
-    await page.locator('input[name="accessCode"]').waitFor({ state: 'visible' });
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    }
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => {
-      const el = document.querySelector('input[name="accessCode"]') as HTMLInputElement | null;
-      return !!el && !el.disabled && document.querySelector('ion-button:not(.button-disabled)') !== null;
-    });
-    runs.push(await page.evaluate(() => performance.now()));
+      const input = document.querySelector('input[name="accessCode"]') as HTMLInputElement | null;
+      const button = document.querySelector('ion-button:not(.button-disabled)');
+      return !!input && !input.disabled && input.checkVisibility() && !!button && button.checkVisibility();
+    }, null, { polling: 'raf', timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
     await context.close();
   }
+}
+
+async function coldStarts(browser: Browser, appUrl: string, baseUrl: string) {
+  for (const throttled of [false, true]) {
+    const app: number[] = [];
+    const base: number[] = [];
+    // Interleaved, and each pair in turn order, so drift hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2) {
+        app.push(await coldStart(browser, appUrl + '/login', throttled));
+        base.push(await coldStart(browser, baseUrl + '/', throttled));
+      } else {
+        base.push(await coldStart(browser, baseUrl + '/', throttled));
+        app.push(await coldStart(browser, appUrl + '/login', throttled));
+      }
+    }
+    const profile = throttled ? 'throttled 1.6 Mbps/750 kbps, 150 ms RTT' : 'loopback';
+    console.error(`cold starts ${profile}: app ${app.map(ms).join(' ')}; one-page ${base.map(ms).join(' ')}`);
+    row(`cold start to interactive login, ${profile}, median of ${RUNS} (vs one-page app)`, ms(median(app)), ms(median(base)), (median(app) / median(base)).toFixed(2));
+  }
+}
+
+// --- Screens: from a tap on a dashboard tile to the screen's content.
+// A screen with a known mark of its content: until that content is visible.
+// Any other: until it has settled (on the tile's route, no busy indicator, no
+// request under way, the page visible), timed from when that state began and
+// then held for 100 ms.
+const CONTENT: Record<string, string> = {
+  '/tabs/timesheet': '.monthly .att-detail .row-worked',
+  '/tabs/adjustment': '.approval-row',
+  '/tabs/announcements': '.feed-card',
+};
+
+const requestCounter = `(() => {
+  let open = 0;
+  const f = window.fetch.bind(window);
+  window.fetch = (...a) => { open++; return f(...a).finally(() => { open--; }); };
+  window.__openRequests = () => open;
+})();`;
+
+// A text, so the runner's transform adds no helpers the page does not have.
+const settleScript = (route: string, selector: string | undefined) => `(async () => {
+  const route = ${JSON.stringify(route)}, selector = ${JSON.stringify(selector ?? '')};
+  const start = window.__tapAt;
+  const ready = () => {
+    if (location.pathname !== route) return false;
+    // A screen with a known mark is ready once its content shows.
+    if (selector) return [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+    if (window.__openRequests() > 0) return false;
+    if ([...document.querySelectorAll('ion-loading')].some((l) => !l.classList.contains('overlay-hidden'))) return false;
+    return !!document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  };
+  let since = 0;
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = performance.now();
+    if (!ready()) since = 0;
+    else if (!since) since = now;
+    else if (now - since >= 100) return since - start;
+    if (now - start > 20000) return NaN;
+  }
+})()`;
+
+const settle = (page: Page, route: string, selector: string | undefined) => page.evaluate<number>(settleScript(route, selector));
+
+async function visitTile(page: Page, index: number): Promise<{ route: string; took: number }> {
+  const tile = page.locator('button.tile').filter({ visible: true }).nth(index);
+  await tile.evaluate((el) => {
+    (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+    (el as HTMLElement).click();
+  });
+  await page.waitForURL((u) => !u.pathname.endsWith('/tabs/home'));
+  const route = new URL(page.url()).pathname;
+  const took = await settle(page, route, CONTENT[route]);
+  const back = page.locator('ion-back-button').filter({ visible: true }).last();
+  if (await back.count()) await back.click();
+  else await page.goBack();
+  await page.waitForURL('**/tabs/home');
+  await page.locator('button.tile').filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  return { route, took };
+}
+
+async function heapUsed(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function screens(browser: Browser) {
+  const demo = await startDemo();
+  try {
+    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 0, longitude: 0 } });
+    await page.addInitScript(requestCounter);
+    await signInToHome(page, 'employee');
+    await page.locator('button.tile').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    const afterSignIn = await heapUsed(cdp);
+    const tiles = await page.locator('button.tile').filter({ visible: true }).count();
+    const times = new Map<string, number[]>();
+    // Two rounds: the first loads each screen's code, the second is the steady state.
+    let afterFirstRound = 0;
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < tiles; i++) {
+        const { route, took } = await visitTile(page, i);
+        console.error(`  ${route}: ${ms(took)}`);
+        times.set(route, [...(times.get(route) ?? []), took]);
+      }
+      if (round === 0) afterFirstRound = await heapUsed(cdp);
+    }
+    const afterVisits = await heapUsed(cdp);
+    // For comparison: a fresh sign-in that loads the code of every screen without opening any.
+    const fresh = await openPage(browser, demo);
+    await signInToHome(fresh.page, 'employee');
+    await fresh.page.locator('button.tile').filter({ visible: true }).first().waitFor();
+    await fresh.page.waitForTimeout(500);
+    const freshCdp = await fresh.context.newCDPSession(fresh.page);
+    const freshSignIn = await heapUsed(freshCdp);
+    const build = readBuild(dist);
+    const code = [...new Set(lazyScreens().flatMap((s) => build.route(s)?.files ?? []))].filter((f) => f.endsWith('.js'));
+    await fresh.page.evaluate(`Promise.all(${JSON.stringify(code)}.map((f) => import('/' + f)))`);
+    const codeLoaded = await heapUsed(freshCdp);
+    await fresh.context.close();
+    for (const [route, [first, again]] of times) {
+      const what = CONTENT[route] ? 'content shown' : 'settled';
+      row(`tap to ${route} ${what}, loopback: first / again`, `${ms(first)} / ${ms(again)}`);
+    }
+    row('heap after visiting every screen (vs after sign-in)', kb(afterVisits), kb(afterSignIn), (afterVisits / afterSignIn).toFixed(2));
+    row('heap with every screen\'s code loaded, none opened (vs after sign-in)', kb(codeLoaded), kb(freshSignIn), (codeLoaded / freshSignIn).toFixed(2));
+    // The second round loads no code: what it adds is what the screens leave behind.
+    row('heap after a second round of visits (vs after the first)', kb(afterVisits), kb(afterFirstRound), (afterVisits / afterFirstRound).toFixed(2));
+    await context.close();
+  } finally {
+    await demo.stop();
+  }
+}
+
+// --- The approval list's search: filtering 5,000 rows on each keystroke.
+async function search(browser: Browser) {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'));
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-search-'));
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    resolve: loaded?.config.resolve,
+    publicDir: false,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      outDir, emptyOutDir: true,
+      lib: { entry: path.join(root, 'bench', 'search.ts'), formats: ['es'], fileName: 'search' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const script = fs.readdirSync(outDir).find((f) => f.endsWith('.js'))!;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('search page:', e.message));
+    await page.setContent('<!doctype html><title>search</title>');
+    await page.addScriptTag({ type: 'module', content: fs.readFileSync(path.join(outDir, script), 'utf8') });
+    await page.waitForFunction('typeof window.timeSearch === "function"');
+    const [plain] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez", "filter")');
+    const [mid, worst] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez", "index")');
+    row('approval list search over 5,000 rows, per keystroke: median / worst (vs matchesSearch per field)', `${mid.toFixed(2)} ms / ${worst.toFixed(2)} ms`, `${plain.toFixed(2)} ms`, (mid / plain).toFixed(2));
+  } finally {
+    await context.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// --- Sizes.
+function sizes(baselineDist: string) {
+  const app = readBuild(dist);
+  const baselineManifest = JSON.parse(fs.readFileSync(path.join(baselineDist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
+  let baseGzip = 0;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const e = baselineManifest[key];
+    if (!e || seen.has(e.file)) return;
+    for (const f of [e.file, ...(e.css ?? [])]) {
+      seen.add(f);
+      baseGzip += fs.statSync(path.join(baselineDist, f + '.gz'), { throwIfNoEntry: false })?.size ?? fs.statSync(path.join(baselineDist, f)).size;
+    }
+    e.imports?.forEach(visit);
+  };
+  visit(Object.keys(baselineManifest).find((k) => baselineManifest[k].isEntry)!);
+  row('login route: JavaScript + CSS, gzip (vs one-page app)', kb(app.entry.gzip), kb(baseGzip), (app.entry.gzip / baseGzip).toFixed(2));
+  // Own: used by no other screen. From home: what a tap on its tile loads after the dashboard.
+  const screens = lazyScreens();
+  const dashboard = ['src/home/TabsLayout.vue', 'src/home/TabHome.vue'];
+  const own = screens.map((s) => app.route(s, screens)).filter((r) => r !== null);
+  for (const r of own.sort((a, b) => b.gzip - a.gzip)) {
+    const fromHome = app.route(r.screen, dashboard)!;
+    row(`  ${r.screen}: own chunks / loaded from the dashboard, gzip`, `${kb(r.gzip)} / ${kb(fromHome.gzip)}` + (r.gzip > 30 * 1024 ? ' (own over 30 KB)' : ''));
+  }
+}
+
+function printTable() {
+  const head: [string, string, string, string] = ['measure', 'Corvella', 'reference', 'ratio'];
+  const all = [head, ...rows];
+  const w = [0, 1, 2, 3].map((i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ').trimEnd();
+  console.log(line(head));
+  console.log(w.map((n) => '-'.repeat(n)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+process.chdir(root);
+const baselineDist = await buildBaseline();
+sizes(baselineDist);
+const browser = await launchBrowser();
+const appServer = await serve(dist);
+const baseServer = await serve(baselineDist);
+try {
+  await coldStarts(browser, appServer.url, baseServer.url);
+  await screens(browser);
+  await search(browser);
 } finally {
   await browser.close();
-  await demo.stop();
+  await appServer.stop();
+  await baseServer.stop();
+  fs.rmSync(baselineDist, { recursive: true, force: true });
 }
-runs.sort((a, b) => a - b);
-const median = runs[Math.floor(runs.length / 2)];
-
-console.log(`login screen JavaScript: ${kb(js.gzip)} gzip (${kb(js.raw)} raw) in ${[...files].filter((f) => f.endsWith('.js')).length} files`);
-console.log(`login screen CSS:        ${kb(css.gzip)} gzip (${kb(css.raw)} raw)`);
-console.log(`whole app JavaScript:    ${kb(allJs)} raw; the login screen loads ${((js.raw / allJs) * 100).toFixed(0)}% of it`);
-console.log(`navigation to interactive login: median ${median.toFixed(0)} ms over ${runs.length} cold runs (min ${runs[0].toFixed(0)}, max ${runs.at(-1)!.toFixed(0)})`);
+printTable();

@@ -49,6 +49,8 @@ describe('home dashboard', () => {
       await home(page).locator('.tile', { hasText: label }).first().click();
       await page.waitForURL('**' + ROUTES[i]);
       await page.locator('.ion-page:not(.ion-page-hidden) ion-title').first().waitFor();
+      // Back only once the page has come in: the dashboard is hidden when its transition ends.
+      await page.locator('.ion-page.ion-page-hidden .home').waitFor({ state: 'attached' });
       await page.goBack();
       await page.waitForURL('**/tabs/home');
       await home(page).locator('.tile').first().waitFor();

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { authenticateToken } from './auth';
 import { createSchema, loadDataModules, seedAll } from './schema';
 import { registerTestControl } from './testControl';
 import { refuseCall, registerSecurityHeaders } from './security';
+import { registerAppFiles, sendAppShell } from './static';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -110,16 +110,8 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     },
   });
 
-  if (fs.existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-  const spaFallback = async (req: FastifyRequest, reply: FastifyReply) => {
-    const index = path.join(config.appDist, 'index.html');
-    if (req.method === 'GET' && fs.existsSync(index) && !path.extname(req.url.split('?')[0])) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
-    }
-    return reply.code(404).send({ HasError: true, Message: 'Not found' });
-  };
+  await registerAppFiles(app, config.appDist);
+  const spaFallback = (req: FastifyRequest, reply: FastifyReply) => sendAppShell(req, reply, config.appDist);
   app.setNotFoundHandler(spaFallback);
 
   app.addHook('onClose', async () => { db.close(); });

@@ -1,5 +1,4 @@
 import { settings } from './settings';
-import { sanitizeHtml } from './sanitize';
 import { ionicOverlays, type Overlays } from './overlays';
 
 /** The server's reply envelope. */
@@ -19,9 +18,24 @@ let creating: Promise<void> | null = null;
 let selfClose: ReturnType<typeof setTimeout> | null = null;
 let loaderBusyPeriod = 0;
 
+// The markup cleaner (DOMPurify) is loaded with the first dialog, not with the
+// first screen; once loaded, dialogs are cleaned and opened at once.
+type Cleaner = (markup: string) => string;
+let cleaner: Cleaner | null = null;
+let loadingCleaner: Promise<Cleaner> | null = null;
+
+function loadCleaner(): Promise<Cleaner> {
+  loadingCleaner ??= import('./sanitize').then((m) => (cleaner = m.sanitizeHtml));
+  return loadingCleaner;
+}
+
+async function clean(markup: string): Promise<string> {
+  return (cleaner ?? (await loadCleaner()))(markup);
+}
+
 /** Message text as markup: the two characters "\n" become line breaks, then it is cleaned. */
-function toMarkup(message: unknown): string {
-  return sanitizeHtml(String(message ?? '').replace(/\\n/g, '<br>').replace(/\n/g, '<br>'));
+function toMarkup(message: unknown): Promise<string> {
+  return clean(String(message ?? '').replace(/\\n/g, '<br>').replace(/\n/g, '<br>'));
 }
 
 function closeLoader() {
@@ -42,6 +56,11 @@ export const UiFeedback = {
   /** Replaces the overlay implementation (component tests). */
   useOverlays(o: Overlays) {
     overlays = o;
+  },
+
+  /** Loads what dialogs need before the first one opens (tests; the app loads it with the first dialog). */
+  async prepareDialogs(): Promise<void> {
+    await loadCleaner();
   },
 
   async displayProgress(_text?: string): Promise<void> {
@@ -85,11 +104,12 @@ export const UiFeedback = {
   },
 
   async displayAlert(message: unknown): Promise<void> {
-    await overlays.alert(settings.AppTitle, toMarkup(message), [{ text: 'Ok' }]);
+    await overlays.alert(settings.AppTitle, await toMarkup(message), [{ text: 'Ok' }]);
   },
 
   async displayToast(message: unknown): Promise<void> {
-    await overlays.toast(sanitizeHtml(String(message ?? '')), TOAST_MS);
+    const text = String(message ?? '');
+    await overlays.toast(cleaner ? cleaner(text) : await clean(text), TOAST_MS);
   },
 
   /** Shows a server reply: an alert on failure (waited for), a toast otherwise. Nothing for an absent reply. */
@@ -100,7 +120,7 @@ export const UiFeedback = {
   },
 
   async displayConfirm(message: unknown): Promise<boolean> {
-    const { role } = await overlays.alert(settings.AppTitle, toMarkup(message), [
+    const { role } = await overlays.alert(settings.AppTitle, await toMarkup(message), [
       { text: 'Yes', role: 'yes' },
       { text: 'No', role: 'cancel' },
     ]);
@@ -110,7 +130,7 @@ export const UiFeedback = {
   async displayPrompt(message: unknown): Promise<string> {
     const { role, values } = await overlays.alert(
       settings.AppTitle,
-      toMarkup(message),
+      await toMarkup(message),
       [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', role: 'ok' }],
       // As long as the server takes a typed reason (a rejection's reason).
       [{ name: 'answer', type: 'textarea', attributes: { maxlength: 1000 } }],

@@ -1,22 +1,10 @@
-import { format, isValid, parseISO, differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
+import { toDate, type DateInput } from './dateValue';
 import { Session, type PasswordPolicy } from './Session';
 import type { ApiResult } from './UiFeedback';
 
 // Small shared helpers: search, display formats, the ISO texts the server
 // reads, date arithmetic, the new-password check, the upload size check.
-
-type DateInput = Date | string | number | null | undefined;
-
-/** A date value from a server date or date-time text (local time) or a date. */
-function toDate(value: DateInput): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (value instanceof Date) return isValid(value) ? value : null;
-  if (typeof value === 'number') return new Date(value);
-  const d = parseISO(value);
-  if (isValid(d)) return d;
-  const fallback = new Date(value);
-  return isValid(fallback) ? fallback : null;
-}
 
 /** A list row shows when the search text is empty or found (any case) in the field's value. */
 export function matchesSearch(value: unknown, search: string | null | undefined): boolean {
@@ -26,14 +14,9 @@ export function matchesSearch(value: unknown, search: string | null | undefined)
   return String(value).toLowerCase().includes(needle);
 }
 
-export function formatPattern(value: DateInput, pattern: string): string {
-  const d = toDate(value);
-  return d ? format(d, pattern) : '';
-}
-
-export const formatDateTime = (value: DateInput) => formatPattern(value, 'dd MMM, yyyy HH:mm');
-export const formatDate = (value: DateInput) => formatPattern(value, 'dd MMM, yyyy');
-export const formatTime = (value: DateInput) => formatPattern(value, 'HH:mm');
+// The pattern formats (date-fns with its locale) live in a module of their own,
+// so only the screens that show dates load them.
+export { formatPattern, formatDateTime, formatDate, formatTime, toMonthValue, toTimeText } from './dateFormats';
 
 /** A duration in minutes (number or numeric text) or an "H:mm" text, shown as "2h 05m". */
 export function formatDuration(value: number | string | null | undefined): string {
@@ -54,22 +37,20 @@ export function formatFileSize(bytes: number): string {
   return `${v < 10 ? v.toFixed(1) : Math.round(v)} ${units[i]}`;
 }
 
-/** The month pickers' value: the first day of the date's month, "yyyy-MM-01". */
-export function toMonthValue(value: DateInput): string {
-  return formatPattern(value, 'yyyy-MM-01');
-}
+// The ISO texts are built by hand: start-up and sign-in need them, and the
+// pattern formats then stay out of the first screen's code.
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const isoDate = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 export function toIsoDate(value: DateInput): string {
-  return formatPattern(value, 'yyyy-MM-dd');
+  const d = toDate(value);
+  return d ? isoDate(d) : '';
 }
 
 /** Local date and time without a zone marker, "yyyy-MM-ddTHH:mm:ss". */
 export function toIsoDateTime(value: DateInput): string {
-  return formatPattern(value, "yyyy-MM-dd'T'HH:mm:ss");
-}
-
-export function toTimeText(value: DateInput): string {
-  return formatPattern(value, 'HH:mm');
+  const d = toDate(value);
+  return d ? `${isoDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : '';
 }
 
 export const DateMath = {

@@ -34,7 +34,9 @@ export interface Overlays {
 export const ionicOverlays: Overlays = {
   async showLoading() {
     const { loadingController } = await ionic();
-    const loader = await loadingController.create({ spinner: 'crescent', cssClass: 'corvella-loading' });
+    // No enter or leave animation: a request starts once the indicator is up, so
+    // an animated indicator would hold back every screen's data by its animations.
+    const loader = await loadingController.create({ spinner: 'crescent', cssClass: 'corvella-loading', animated: false });
     await loader.present();
     return loader;
   },

@@ -2,10 +2,11 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ApiClient, type Params } from '@/core/ApiClient';
 import { displayConfirm, displayMessage, displayPrompt, type ApiResult } from '@/core/UiFeedback';
-import { matchesSearch, toMonthValue } from '@/core/helpers';
+import { toMonthValue } from '@/core/helpers';
 import { navigation } from '@/core/navigation';
 import { createActionGuard } from '@/core/actionGuard';
 import { useSharedDataStore } from '@/core/SharedDataStore';
+import { useRowSearch } from './rowSearch';
 
 // The list screen of every request module: stage tabs, then "Approved" and
 // "Rejected"; a search box; the rows; an action sheet whose buttons follow the
@@ -280,7 +281,7 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
     month: state.month,
   }));
 
-  const visibleRows = computed(() => state.rows.filter((row) => d.searchFields.some((f) => matchesSearch(row[f], state.search))));
+  const visibleRows = useRowSearch(() => state.rows, d.searchFields, () => state.search);
 
   /** The buttons offered for the current row, in the sheet's order. */
   const sheetActions = computed(() => {

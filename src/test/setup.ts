@@ -1,4 +1,4 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { UiFeedback } from '@/core/UiFeedback';
 import { resetTransportNotice } from '@/core/ApiClient';
 
@@ -9,6 +9,11 @@ import { resetTransportNotice } from '@/core/ApiClient';
 vi.mock('@/core/sanitize', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/sanitize')>();
   return { ...real, sanitizeHtml: (markup: string | null | undefined) => (markup ? String(markup) : '') };
+});
+
+// The app loads the markup cleaner with its first dialog; tests have it at hand.
+beforeAll(async () => {
+  await UiFeedback.prepareDialogs();
 });
 
 // Each test starts with an idle busy indicator.
