@@ -282,6 +282,8 @@ describe('overtime', () => {
     await expect.poll(() => shown(hr, '.overtime-form .employee-select').innerText()).toBe('Sofia Marchetti - CV-1007');
     await shown(hr, 'ion-back-button').click();
     await hr.waitForURL('**/suggestedOverTime');
+    // The editor leaves with its page transition; wait until it is gone.
+    await hr.locator('.overtime-form').waitFor({ state: 'hidden' });
     await expect.poll(() => reads.length).toBe(1);
     expect(reads[0]).toContain('EmployeeID=7');
     expect(reads[0]).toContain(`Month=${format(month, 'yyyy-MM')}-01`);
