@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { serviceWorker } from './build/serviceWorker';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
 // that @ionic/vue references would be bundled. Component modules have no side
@@ -8,7 +9,7 @@ import { fileURLToPath, URL } from 'node:url';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
