@@ -48,7 +48,7 @@ async function visit(page: Page, route: string) {
   await settled(page);
 }
 
-describe('axe-core on every screen', () => {
+describe.concurrent('axe-core on every screen', () => {
   it.each([['light', 'phone'], ['dark', 'phone'], ['light', 'desktop'], ['dark', 'desktop']] as const)(
     'finds nothing critical or serious in the %s palette at %s size', async (scheme, size) => {
       const { page, context, errors } = await openChecked(scheme, size);
@@ -69,36 +69,36 @@ describe('axe-core on every screen', () => {
     }, 240_000);
 });
 
-describe('axe-core on overlays', () => {
-  /** Opens an overlay, checks the page with it open, closes it again. */
+describe.concurrent('axe-core on overlays', () => {
+  const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
+
+  /** Opens an overlay and checks the page with it open. */
   async function overlay(page: Page, found: string[], name: string, open: () => Promise<void>, selector: string) {
     await open();
-    await page.locator(selector).last().waitFor({ state: 'visible' });
+    await shown(page, selector).waitFor();
     await settled(page);
     found.push(...report(name, await blockingFindings(page)));
-    await page.keyboard.press('Escape');
-    await page.locator(selector).last().waitFor({ state: 'hidden' }).catch(() => undefined);
   }
 
   it.each(['light', 'dark'] as const)('finds nothing critical or serious with sheets, pickers and menus open (%s)', async (scheme) => {
     const { page, context } = await openChecked(scheme, 'phone');
     const found: string[] = [];
-    await signInToHome(page, 'manager');
+    await signInToHome(page, 'employee');
 
     await visit(page, '/tabs/adjustment');
-    await overlay(page, found, 'month picker', () => page.locator('.month-button').click(), 'ion-modal.show-modal');
-    const row = page.locator('.approval-row').first();
-    if (await row.count()) await overlay(page, found, 'request actions', () => row.click(), 'ion-action-sheet');
+    await overlay(page, found, 'request actions', () => shown(page, '.approval-row').click(), 'ion-action-sheet:not(.overlay-hidden)');
+    await visit(page, '/tabs/adjustment');
+    await shown(page, 'ion-segment-button:has-text("Approved")').click();
+    await overlay(page, found, 'month picker', () => shown(page, '.month-picker .month-button #date-button').click(), 'ion-modal.show-modal ion-datetime');
 
     await visit(page, '/tabs/timesheet');
-    await overlay(page, found, 'page tips', () => page.locator('.tips-button').click(), 'ion-modal.tips-modal');
+    await overlay(page, found, 'page tips', () => shown(page, '.tips-button').click(), 'ion-modal.tips-modal');
 
     await visit(page, '/tabs/profile');
-    await overlay(page, found, 'change password', () => page.locator('ion-item', { hasText: 'Change Password' }).click(), 'ion-modal.change-password-sheet');
+    await overlay(page, found, 'change password', () => shown(page, 'ion-item:has-text("Change Password")').click(), 'ion-modal.change-password-sheet');
 
     await visit(page, '/tabs/announcements');
-    const comments = page.locator('ion-card ion-button', { hasText: 'Comment' }).first();
-    if (await comments.count()) await overlay(page, found, 'comments', () => comments.click(), 'ion-modal.comments-sheet');
+    await overlay(page, found, 'comments', () => shown(page, '.comments-link').click(), 'ion-modal.comments-sheet');
 
     expect(found).toEqual([]);
     await context.close();
@@ -108,7 +108,7 @@ describe('axe-core on overlays', () => {
 describe('layout on small screens', () => {
   /** True when a tap at the middle of the element reaches the element itself, not something drawn over it. */
   async function tappable(page: Page, selector: string): Promise<boolean> {
-    const target = page.locator(selector).first();
+    const target = page.locator(selector).filter({ visible: true }).first();
     await target.scrollIntoViewIfNeeded();
     return target.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -120,18 +120,22 @@ describe('layout on small screens', () => {
   /** Opens the login screen at the credentials step (the access code is already known). */
   async function credentialsStep(page: Page) {
     await page.goto('/login');
-    await fillInput(page, 'accessCode', 'DEMO');
-    await page.locator('input[name="accessCode"]').press('Enter');
+    await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
+    const code = page.locator('input[name="accessCode"]');
+    if (await code.isVisible()) {
+      await code.fill('DEMO');
+      await code.press('Enter');
+    }
     await page.locator('input[name="userName"]').waitFor();
+    await fillInput(page, 'userName', 'employee');
+    await fillInput(page, 'password', 'Demo@1234');
   }
 
   it('at 320x568 "Login" and "Forgot Password?" take a tap at their place', async () => {
     const { page, context } = await openPage(browser, demo);
     await page.setViewportSize({ width: 320, height: 568 });
     await credentialsStep(page);
-    await fillInput(page, 'userName', 'employee');
-    await fillInput(page, 'password', 'Demo@1234');
-    expect(await tappable(page, '.login-form ion-button[type="submit"]')).toBe(true);
+    expect(await tappable(page, '.login-form ion-button:has-text("Login")')).toBe(true);
     expect(await tappable(page, '.forgot a')).toBe(true);
 
     const forgot = await page.locator('.forgot a').boundingBox();
@@ -139,9 +143,7 @@ describe('layout on small screens', () => {
     await page.waitForURL('**/forgotpassword');
 
     await credentialsStep(page);
-    await fillInput(page, 'userName', 'employee');
-    await fillInput(page, 'password', 'Demo@1234');
-    const login = page.locator('.login-form ion-button[type="submit"]');
+    const login = page.locator('.login-form ion-button:has-text("Login")');
     await login.scrollIntoViewIfNeeded();
     const box = await login.boundingBox();
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
@@ -156,7 +158,7 @@ describe('layout on small screens', () => {
     const { page, context } = await openPage(browser, demo);
     await page.setViewportSize(viewport);
     await credentialsStep(page);
-    for (const selector of ['input[name="userName"]', 'input[name="password"]', '.login-form ion-button[type="submit"]', '.forgot a', '.login-footer ion-button']) {
+    for (const selector of ['input[name="userName"]', 'input[name="password"]', '.login-form ion-button:has-text("Login")', '.forgot a', '.login-footer ion-button']) {
       expect(await tappable(page, selector), selector).toBe(true);
     }
     await context.close();
@@ -170,7 +172,7 @@ describe('layout on small screens', () => {
     const rows = page.locator('.approval-row');
     if ((await rows.count()) > 0) {
       const last = rows.last();
-      await page.locator(Shown).filter({ visible: true }).first().evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await page.locator(Shown).filter({ visible: true }).first().evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await page.waitForTimeout(200);
       expect(await tappable(page, '.approval-row >> nth=-1')).toBe(true);
       expect(await last.isVisible()).toBe(true);
@@ -210,7 +212,7 @@ describe('keyboard', () => {
     for (const [name, label] of [['userName', 'Username'], ['password', 'Password'], ['accessCodeShown', 'Access Code']]) {
       expect(await page.locator(`input[name="${name}"]`).getAttribute('aria-label')).toBe(label);
     }
-    expect(await page.locator('.toggle').getAttribute('aria-label')).toBe('Show password');
+    expect(await page.getByRole('button', { name: 'Show password' }).count()).toBe(1);
     await context.close();
   });
 
