@@ -37,9 +37,9 @@ export function serviceWorker(entry = 'src/pwa/serviceWorker.ts', fileName = 'sw
       }
       if (!files.includes('index.html')) files.push('index.html');
       const urls = files.map((f) => config.base + f);
-      const version = hash.digest('hex').slice(0, 16);
       const worker = bundle[fileName];
       if (worker?.type !== 'chunk') throw new Error(`The service worker ${fileName} was not built`);
+      const version = hash.update(worker.code).digest('hex').slice(0, 16);
       worker.code = worker.code
         .replace(/__SHELL_FILES__/g, JSON.stringify(urls))
         .replace(/__SHELL_VERSION__/g, JSON.stringify(version));

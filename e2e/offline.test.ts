@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
 import { launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
 
 // The installable app: manifest and icons, and the service worker's shell
@@ -124,5 +128,42 @@ describe('without a connection', () => {
     expect(urls.some((u) => u.startsWith('/assets/'))).toBe(true);
     expect(urls.filter((u) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/)/.test(u))).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a new build', () => {
+  it('is taken up on the next start, with a short notice, and the old shell is dropped', async () => {
+    // A copy of the build of its own, so this test can put a "new build" in its place.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-dist-'));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
+    fs.cpSync(path.resolve('dist'), dist, { recursive: true });
+    const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDist: dist, testControl: true, quiet: true, minAppVersion: '' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto('/login');
+      await shellReady(page);
+      const before = await page.evaluate(() => caches.keys());
+      expect(before).toHaveLength(1);
+      // No notice on the first start.
+      await page.waitForTimeout(300);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+
+      const worker = path.join(dist, 'sw.js');
+      fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/corvella-shell-`\+"([0-9a-f]+)"/, 'corvella-shell-`+"$1next"'));
+      await page.reload();
+      const toast = page.locator('ion-toast .toast-message').last();
+      await toast.waitFor();
+      expect((await toast.innerText()).trim()).toBe('Corvella has been updated to its latest version.');
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).toEqual([before[0] + 'next']);
+    } finally {
+      await context.close();
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,8 @@
 import { UiFeedback } from '@/core/UiFeedback';
 
-// Installs the app's service worker (production builds only). A new build is
-// fetched in the background; it takes over when the app next starts, with a
-// short notice, never in the middle of a run.
+// Installs the app's service worker (production builds only). The browser
+// looks for a new build at each start; one found takes over at that start,
+// with a short notice.
 
 export const UpdatedText = 'Corvella has been updated to its latest version.';
 
@@ -17,27 +17,14 @@ export function applyThemeColour(dark: boolean) {
   }
 }
 
-function takeOver(worker: ServiceWorker) {
-  worker.postMessage('take-over');
-  void UiFeedback.displayToast(UpdatedText);
-}
-
 export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
-    // A worker already in charge means this is not the first start: a newer one found now is an update.
-    const updating = !!navigator.serviceWorker.controller;
-    const registration = await navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' });
-    if (!updating) return;
-    // This start's page already came from the network (pages are fetched first), so the
-    // new build is what runs: the waiting worker takes over at once.
-    if (registration.waiting) takeOver(registration.waiting);
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing;
-      worker?.addEventListener('statechange', () => {
-        if (worker.state === 'installed' && navigator.serviceWorker.controller) takeOver(worker);
-      });
-    });
+    // A worker already in charge means this is not the first start: a new one taking over is an update.
+    if (navigator.serviceWorker.controller) {
+      navigator.serviceWorker.addEventListener('controllerchange', () => { void UiFeedback.displayToast(UpdatedText); }, { once: true });
+    }
+    await navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' });
   } catch (e) {
     console.error('Cannot install the service worker', e instanceof Error ? e.message : e);
   }

@@ -12,7 +12,6 @@ interface WorkerScope {
   location: Location;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
 }
@@ -21,9 +20,13 @@ const scope = globalThis as unknown as WorkerScope;
 const cacheName = CachePrefix + __SHELL_VERSION__;
 const files = new Set(__SHELL_FILES__);
 
+// A new build takes over as soon as its shell is complete. The page of this
+// start already came from the network (pages are fetched first), so it is the
+// new build's page that the new worker serves from then on.
 scope.addEventListener('install', (e) => {
   // Fresh copies, past any HTTP cache, so the shell is this build's whole.
-  e.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(__SHELL_FILES__.map((f) => new Request(f, { cache: 'reload' })))));
+  e.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(__SHELL_FILES__.map((f) => new Request(f, { cache: 'reload' }))))
+    .then(() => scope.skipWaiting()));
 });
 
 scope.addEventListener('activate', (e) => {
@@ -33,11 +36,6 @@ scope.addEventListener('activate', (e) => {
     }
     await scope.clients.claim();
   })());
-});
-
-// A new build waits until the app, at its next start, asks it to take over.
-scope.addEventListener('message', (e) => {
-  if (e.data === 'take-over') void scope.skipWaiting();
 });
 
 async function fromShell(key: string): Promise<Response | undefined> {
