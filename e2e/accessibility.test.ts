@@ -216,6 +216,20 @@ describe('keyboard', () => {
     await context.close();
   });
 
+  it('on Remote Check-In starts at Back, not inside the resting sheet', async () => {
+    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    await signInToHome(page, 'employee');
+    await page.goto('/remotecheckin');
+    await page.locator('ion-modal.rc-sheet .punch-button').waitFor();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.closest('ion-button, ion-modal')?.className ?? '');
+    expect(await focused()).toContain('rc-back');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toContain('rc-refresh');
+    await context.close();
+  });
+
   it('lets the page be zoomed', async () => {
     const { page, context } = await openPage(browser, demo);
     await page.goto('/login');
