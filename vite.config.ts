@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { ionicVueSplit } from './build/ionicVueSplit.ts';
 import { precompress } from './build/precompress.ts';
 import { bundleReport } from './build/bundleReport.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
 // that @ionic/vue references would be bundled. Component modules and the shared
@@ -15,7 +16,8 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 const pureAppModule = /[\\/]src[\\/]core[\\/]dateFormats\.ts$/;
 
 export default defineConfig({
-  plugins: [vue(), ionicVueSplit(), bundleReport(), precompress()],
+  // The service worker lists the built files before they get their compressed copies.
+  plugins: [vue(), ionicVueSplit(), bundleReport(), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',

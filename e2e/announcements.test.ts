@@ -44,11 +44,13 @@ describe('reactions on an announcement', () => {
     const label = townHall.locator('.reaction-label');
     await eventually(() => townHall.locator('.likes-link').innerText()).toBe('6 Like(s)');
     expect(await label.innerText()).toBe('Like');
-    expect(await colourOf(label)).toBe('rgb(154, 154, 154)');
+    // The type colours (#9a9a9a none, #1096f4 Like, #f34e66 Love), deepened on the light
+    // palette's white cards until the label reads at 4.5:1.
+    expect(await colourOf(label)).toBe('rgb(116, 116, 116)');
 
     await townHall.locator('.reaction-current').click();
     await eventually(() => townHall.locator('.likes-link').innerText()).toBe('7 Like(s)');
-    expect(await colourOf(label)).toBe('rgb(16, 150, 244)');
+    expect(await colourOf(label)).toBe('rgb(13, 120, 195)');
 
     await label.click();
     const choices = townHall.locator('.reaction-popout .reaction-choice');
@@ -57,13 +59,15 @@ describe('reactions on an announcement', () => {
     await townHall.locator('.reaction-choice[aria-label="Love"]').click();
     await eventually(() => label.innerText()).toBe('Love');
     expect(await townHall.locator('.likes-link').innerText()).toBe('7 Like(s)');
-    expect(await colourOf(label)).toBe('rgb(243, 78, 102)');
+    expect(await colourOf(label)).toBe('rgb(207, 66, 87)');
     expect(await townHall.locator('.reaction-current img').getAttribute('src')).toMatch(/Reactions\/Love\.svg$/);
 
     await townHall.locator('.reaction-current').click();
     await eventually(() => townHall.locator('.likes-link').innerText()).toBe('6 Like(s)');
     expect(await label.innerText()).toBe('Like');
-    expect(await colourOf(label)).toBe('rgb(154, 154, 154)');
+    // The type colours (#9a9a9a none, #1096f4 Like, #f34e66 Love), deepened on the light
+    // palette's white cards until the label reads at 4.5:1.
+    expect(await colourOf(label)).toBe('rgb(116, 116, 116)');
     // Every load stored the newest announcement seen.
     expect(await page.evaluate(() => localStorage.getItem('Announcements:Id'))).toBe(String(FEED.parking));
   });

@@ -21,7 +21,7 @@ afterAll(async () => {
 type Day = Record<string, any>;
 
 const isBoard = (url: string) => /Attendance\/ReadAttBoard$/.test(new URL(url).pathname);
-const cellLabel = (workDay: string) => format(parseISO(workDay), 'dd MMM, yyyy');
+const cellLabel = (workDay: string) => format(parseISO(workDay), 'd MMM, yyyy');
 const todayText = () => format(new Date(), 'yyyy-MM-dd');
 
 /** Runs an action that reads the board, and answers the board it read. */

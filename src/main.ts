@@ -6,6 +6,7 @@ import { router } from './router';
 import { setRouter } from './core/navigation';
 import { runStartup } from './core/startup';
 import { loadNativePlatform } from './platform';
+import { registerServiceWorker } from './pwa/register';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -25,6 +26,7 @@ async function start() {
   await router.isReady();
   await runStartup();
   app.mount('#app');
+  void registerServiceWorker();
 }
 
 void start();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoFacility, PermissionState } from '@/platform';
 import {
+  restingBreakpoint,
   chooseLocation, formatDistance, GeoDistance, inOutStatus, parseCoordinates, punchSession, rangeCheck, readPosition,
   type AllowedLocation,
 } from './remoteCheckIn';
@@ -102,4 +103,9 @@ describe('permission and position', () => {
     expect(g.calls).toEqual(calls);
     expect(asked).toEqual(state === 'prompt-with-rationale' ? ['This app requires location access to show your current position.'] : []);
   });
+});
+
+describe('where the sheet rests', () => {
+  it.each([[844, 0.25], [1080, 0.25], [640, 0.33], [568, 0.37], [360, 0.45], [0, 0.25]])(
+    'on a screen %i px high at %f of it', (height, rest) => { expect(restingBreakpoint(height)).toBe(rest); });
 });

@@ -124,3 +124,12 @@ export async function readPosition(geo: GeoFacility, confirm: (message: string) 
     return { known: false, error: LocationMessages.Unreadable };
   }
 }
+
+/** Height in pixels of the day's card with its button and distance note, above the sheet's handle. */
+const RestingCardHeight = 212;
+
+/** Where the bottom sheet rests: a quarter of the screen, or as much as the day's card needs (below half). */
+export function restingBreakpoint(screenHeight: number): number {
+  if (!(screenHeight > 0)) return 0.25;
+  return Math.round(Math.min(0.45, Math.max(0.25, RestingCardHeight / screenHeight)) * 100) / 100;
+}

@@ -6,6 +6,7 @@ import { UiFeedback, type ApiResult } from './UiFeedback';
 import { AccessCodeCipher } from './AccessCodeCipher';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
+import { isOffline, OfflineText } from '@/pwa/connection';
 
 export type Params = Record<string, unknown>;
 
@@ -95,6 +96,11 @@ function standardHeaders(contentType?: string): Record<string, string> {
 }
 
 function transportFailure(e: unknown): undefined {
+  // Without a connection the offline notice already says why; no alert per request.
+  if (isOffline()) {
+    console.error('HTTP request error:', e instanceof Error ? e.message : e);
+    return undefined;
+  }
   if (e instanceof TransportError) showTransportFailure(e.message, e.detail);
   else showTransportFailure(e instanceof Error ? e.message : String(e), e instanceof Error ? e.message : String(e));
   return undefined;
@@ -235,6 +241,10 @@ export const ApiClient = {
       return reply;
     } catch (e) {
       console.error('HTTP request error:', e instanceof Error ? e.message : e);
+      if (isOffline()) {
+        if (interactive) await UiFeedback.displayAlert(OfflineText);
+        return { HasError: true, Message: OfflineText };
+      }
       if (!retry && (await ApiClient.checkBaseUrl())) {
         return ApiClient.Authenticate(interactive, accessCode, userName, password, true);
       }

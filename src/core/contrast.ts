@@ -1,3 +1,5 @@
+import { Session } from './Session';
+
 // Text colours chosen from their background, so text on a coloured box reads
 // (a contrast of at least 4.5:1 wherever one of the two text colours can give it).
 
@@ -45,4 +47,47 @@ export function readableTextOn(background: string | null | undefined): string {
 export function accentOn(colour: string, background: string | null | undefined): string {
   const bg = parseColour(background) ? background! : '#ffffff';
   return contrastRatio(colour, bg) >= 4.5 ? colour : readableTextOn(bg);
+}
+
+type Rgb = [number, number, number];
+
+function toHex(rgb: Rgb): string {
+  return '#' + rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+}
+
+// Colours that screens take from the server's rules (reaction and event colours)
+// are kept in their hue but moved towards black or white until text reads at
+// 4.5:1 or better on the surface they sit on.
+
+/**
+ * The colour itself when it reads at `min` against `against`; otherwise the
+ * nearest mix of it with black or white (whichever lies away from `against`)
+ * that does. A text that is no colour comes back unchanged.
+ */
+export function withContrast(colour: string, against: string, min = 4.5): string {
+  const c = parseColour(colour);
+  const bg = parseColour(against);
+  if (!c || !bg || contrastRatio(colour, against) >= min) return colour;
+  const target: Rgb = luminance(bg) > 0.18 ? [0, 0, 0] : [255, 255, 255];
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mixed = toHex(c.map((v, i) => v + (target[i] - v) * t) as Rgb);
+    if (contrastRatio(mixed, against) >= min) return mixed;
+  }
+  return toHex(target);
+}
+
+/** The surface of cards and lists in the palette in use. */
+export function surfaceColour(): string {
+  return Session.IsDarkTheme ? '#1e1e1e' : '#ffffff';
+}
+
+/** A coloured text on the cards of the palette in use. */
+export function legibleText(colour: string): string {
+  return withContrast(colour, surfaceColour());
+}
+
+/** A coloured background that carries white text. */
+export function legibleBehindWhite(colour: string): string {
+  return withContrast(colour, '#ffffff');
 }

@@ -6,11 +6,13 @@ import { Session, type UserRecord } from './Session';
 import { UiFeedback } from './UiFeedback';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate } from './helpers';
+import { applyThemeColour } from '@/pwa/register';
 
 /** Switches the dark palette on or off for the whole document. */
 export function applyTheme(dark: boolean) {
   Session.IsDarkTheme = dark;
   document.documentElement.classList.toggle('ion-palette-dark', dark);
+  applyThemeColour(dark);
 }
 
 export async function themeRule() {

@@ -280,7 +280,8 @@ describe('the event calendar', () => {
     expect(wrapper!.find('ion-segment').exists()).toBe(false);
     expect(texts('.month-heading')).toEqual(['January 2025', 'May 2025']);
     expect(texts('.event-date')).toEqual(['01 Jan, 2025', '06 Jan, 2025', '01 May, 2025']);
-    expect(wrapper!.findAll('.event').every((e) => e.attributes('style')?.includes('--event-colour: #00a859'))).toBe(true);
+    // Holiday green (#00a859), deepened until its white text reads at 4.5:1.
+    expect(wrapper!.findAll('.event').every((e) => e.attributes('style')?.includes('--event-colour: #008647'))).toBe(true);
   });
 });
 

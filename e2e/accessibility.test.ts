@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { fillInput, launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { blockingFindings, settled, withoutAnimations, type Finding } from './axe';
+
+// axe-core on every screen the app builds and on the overlays screens open,
+// in both palettes, at a phone's size and at a desktop's. Critical and serious
+// findings fail.
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+const OpenScreens = ['/login', '/forgotpassword', '/enforcepasswordchange'];
+const Screens = [
+  '/tabs/home', '/tabs/notifications', '/tabs/profile', '/tabs/timesheet', '/remotecheckin', '/tabs/adjustment', '/editAdjustment',
+  '/tabs/leave', '/leaveRequest', '/tabs/compensation', '/compensationRequest', '/tabs/onduty', '/onDutyRequest',
+  '/tabs/overtime', '/editOverTime', '/suggestedOverTime', '/tabs/gatepass', '/editPassRequest',
+  '/tabs/announcements', '/tabs/contacts', '/tabs/eventcalendar', '/tabs/payslip',
+  '/personalDetails', '/employmentDetails', '/salaryDetails', '/bankAccounts', '/resignations',
+];
+const Sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+type Scheme = 'light' | 'dark';
+/** The content of the screen shown (screens kept behind it are hidden). */
+const Shown = '.ion-page:not(.ion-page-hidden) > ion-content';
+
+/** "route: rule (impact) nodes" lines, so a failure names what to mend. */
+const report = (where: string, findings: Finding[]) => findings.map((f) => `${where}: ${f.rule} (${f.impact}) ${f.nodes.join(' | ')} :: ${f.summary}`);
+
+async function openChecked(scheme: Scheme, size: keyof typeof Sizes) {
+  const app = await openPage(browser, demo, { colorScheme: scheme, geolocation: { latitude: 25.2, longitude: 55.27 } });
+  await withoutAnimations(app.page);
+  await app.page.setViewportSize(Sizes[size]);
+  return app;
+}
+
+async function visit(page: Page, route: string) {
+  await page.goto(route);
+  await page.waitForURL('**' + route);
+  await page.locator(Shown).filter({ visible: true }).first().waitFor();
+  await settled(page);
+}
+
+describe.concurrent('axe-core on every screen', () => {
+  it.each([['light', 'phone'], ['dark', 'phone'], ['light', 'desktop'], ['dark', 'desktop']] as const)(
+    'finds nothing critical or serious in the %s palette at %s size', async (scheme, size) => {
+      const { page, context, errors } = await openChecked(scheme, size);
+      const found: string[] = [];
+      for (const route of OpenScreens) {
+        await visit(page, route);
+        found.push(...report(route, await blockingFindings(page)));
+      }
+      await signInToHome(page, 'employee');
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(scheme === 'dark');
+      for (const route of Screens) {
+        await visit(page, route);
+        found.push(...report(route, await blockingFindings(page)));
+      }
+      expect(found).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    }, 240_000);
+});
+
+describe.concurrent('axe-core on overlays', () => {
+  const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
+
+  /** Opens an overlay and checks the page with it open. */
+  async function overlay(page: Page, found: string[], name: string, open: () => Promise<void>, selector: string) {
+    await open();
+    await shown(page, selector).waitFor();
+    await settled(page);
+    found.push(...report(name, await blockingFindings(page)));
+  }
+
+  it.each(['light', 'dark'] as const)('finds nothing critical or serious with sheets, pickers and menus open (%s)', async (scheme) => {
+    const { page, context } = await openChecked(scheme, 'phone');
+    const found: string[] = [];
+    await signInToHome(page, 'employee');
+
+    await visit(page, '/tabs/adjustment');
+    await overlay(page, found, 'request actions', () => shown(page, '.approval-row').click(), 'ion-action-sheet:not(.overlay-hidden)');
+    await visit(page, '/tabs/adjustment');
+    await shown(page, 'ion-segment-button:has-text("Approved")').click();
+    await overlay(page, found, 'month picker', () => shown(page, '.month-picker .month-button #date-button').click(), 'ion-modal.show-modal ion-datetime');
+
+    await visit(page, '/tabs/timesheet');
+    await overlay(page, found, 'page tips', () => shown(page, '.tips-button').click(), 'ion-modal.tips-modal');
+
+    await visit(page, '/tabs/profile');
+    await overlay(page, found, 'change password', () => shown(page, 'ion-item:has-text("Change Password")').click(), 'ion-modal.change-password-sheet');
+
+    await visit(page, '/tabs/announcements');
+    await overlay(page, found, 'comments', () => shown(page, '.comments-link').click(), 'ion-modal.comments-sheet');
+
+    expect(found).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('layout on small screens', () => {
+  /** True when a tap at the middle of the element reaches the element itself, not something drawn over it. */
+  async function tappable(page: Page, selector: string): Promise<boolean> {
+    const target = page.locator(selector).filter({ visible: true }).first();
+    await target.scrollIntoViewIfNeeded();
+    return target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.bottom <= window.innerHeight && !!hit && (el === hit || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+    });
+  }
+
+  /** Opens the login screen at the credentials step (the access code is already known). */
+  async function credentialsStep(page: Page) {
+    await page.goto('/login');
+    await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
+    const code = page.locator('input[name="accessCode"]');
+    if (await code.isVisible()) {
+      await code.fill('DEMO');
+      await code.press('Enter');
+    }
+    await page.locator('input[name="userName"]').waitFor();
+    await fillInput(page, 'userName', 'employee');
+    await fillInput(page, 'password', 'Demo@1234');
+  }
+
+  it('at 320x568 "Login" and "Forgot Password?" take a tap at their place', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await credentialsStep(page);
+    expect(await tappable(page, '.login-form ion-button:has-text("Login")')).toBe(true);
+    expect(await tappable(page, '.forgot a')).toBe(true);
+
+    const forgot = await page.locator('.forgot a').boundingBox();
+    await page.mouse.click(forgot!.x + forgot!.width / 2, forgot!.y + forgot!.height / 2);
+    await page.waitForURL('**/forgotpassword');
+
+    await credentialsStep(page);
+    const login = page.locator('.login-form ion-button:has-text("Login")');
+    await login.scrollIntoViewIfNeeded();
+    const box = await login.boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.waitForURL('**/tabs/home');
+    await context.close();
+  });
+
+  it.each([
+    ['with the keyboard open', { width: 390, height: 500 }],
+    ['in a short landscape window', { width: 640, height: 360 }],
+  ])('%s every login field and button can be reached and tapped', async (_name, viewport) => {
+    const { page, context } = await openPage(browser, demo);
+    await page.setViewportSize(viewport);
+    await credentialsStep(page);
+    for (const selector of ['input[name="userName"]', 'input[name="password"]', '.login-form ion-button:has-text("Login")', '.forgot a', '.login-footer ion-button']) {
+      expect(await tappable(page, selector), selector).toBe(true);
+    }
+    await context.close();
+  });
+
+  it('the add button leaves the last request row free at 320x568', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signInToHome(page, 'manager');
+    await visit(page, '/tabs/adjustment');
+    const rows = page.locator('.approval-row');
+    if ((await rows.count()) > 0) {
+      const last = rows.last();
+      await page.locator(Shown).filter({ visible: true }).first().evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await page.waitForTimeout(200);
+      expect(await tappable(page, '.approval-row >> nth=-1')).toBe(true);
+      expect(await last.isVisible()).toBe(true);
+    }
+    expect(await tappable(page, 'ion-fab-button')).toBe(true);
+    await context.close();
+  });
+
+  it('wide screens show lists and records in a centred column', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signInToHome(page, 'employee');
+    for (const route of ['/tabs/timesheet', '/tabs/adjustment', '/personalDetails', '/tabs/notifications']) {
+      await visit(page, route);
+      const box = await page.locator(Shown).filter({ visible: true }).first().evaluate((content) => {
+        const scroll = content.shadowRoot!.querySelector('.inner-scroll') as HTMLElement;
+        const style = getComputedStyle(scroll);
+        return { left: parseFloat(style.paddingLeft), right: parseFloat(style.paddingRight), width: scroll.clientWidth };
+      });
+      expect(box.width - box.left - box.right, route).toBeLessThanOrEqual(720);
+      expect(Math.abs(box.left - box.right), route).toBeLessThan(2);
+    }
+    await context.close();
+  });
+});
+
+describe('keyboard', () => {
+  it('goes on from the access code to Username, and the shown code is no tab stop', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.goto('/login');
+    await fillInput(page, 'accessCode', 'DEMO');
+    await page.locator('input[name="accessCode"]').press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('userName');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).not.toBe('accessCodeShown');
+    // Every field is named as its label reads.
+    for (const [name, label] of [['userName', 'Username'], ['password', 'Password'], ['accessCodeShown', 'Access Code']]) {
+      expect(await page.locator(`input[name="${name}"]`).getAttribute('aria-label')).toBe(label);
+    }
+    expect(await page.getByRole('button', { name: 'Show password' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('on Remote Check-In starts at Back, not inside the resting sheet', async () => {
+    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    await signInToHome(page, 'employee');
+    await page.goto('/remotecheckin');
+    await page.locator('ion-modal.rc-sheet .punch-button').waitFor();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.closest('ion-button, ion-modal')?.className ?? '');
+    expect(await focused()).toContain('rc-back');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toContain('rc-refresh');
+    await context.close();
+  });
+
+  it('lets the page be zoomed', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.goto('/login');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+    await context.close();
+  });
+});

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
+import { launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+
+// The installable app: manifest and icons, and the service worker's shell
+// that opens the app without a connection.
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+const OfflineText = 'You are offline. Corvella shows what it already has and loads new data once you are back online.';
+const Shown = '.ion-page:not(.ion-page-hidden) > ion-content';
+
+/** Waits until the service worker has the shell and is in charge of the page. */
+async function shellReady(page: Page) {
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+/** Every address kept in the page's caches. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+}
+
+describe('installable app', () => {
+  it('links a manifest with PNG icons of 192 and 512 pixels, one maskable, and a theme colour per palette', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.goto('/login');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href) as {
+      name: string; start_url: string; display: string; icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Corvella', start_url: '/', display: 'standalone' });
+    const png = manifest.icons.filter((i) => i.type === 'image/png');
+    expect(png.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of [...png, { src: '/icons/apple-touch-icon.png', sizes: '180x180' }]) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+    const colours = await page.locator('meta[name="theme-color"]').evaluateAll((m) => m.map((e) => e.getAttribute('media')));
+    expect(colours).toEqual(['(prefers-color-scheme: light)', '(prefers-color-scheme: dark)']);
+    await context.close();
+  });
+
+  it('serves its service worker so that every new build is seen', async () => {
+    const res = await fetch(demo.url + '/sw.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    // Never held for long by an HTTP cache: browsers would see a new build late.
+    expect(res.headers.get('cache-control') ?? '').not.toMatch(/max-age=[1-9]|immutable/);
+  });
+});
+
+describe('without a connection', () => {
+  it('after a first visit, a reload offline shows the app and the offline notice, opens a screen not seen before, and shows no raw fetch errors', async () => {
+    const { page, context, systemAlerts, errors } = await openPage(browser, demo);
+    await signInToHome(page, 'employee');
+    await shellReady(page);
+    await page.locator('.home .event').first().waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.home .user-name').waitFor();
+    expect(await page.locator('.offline-notice').innerText()).toBe(OfflineText);
+    expect(await page.locator('.offline-notice').getAttribute('role')).toBe('status');
+
+    // The timesheet was never opened: its screen comes from the shell too.
+    await page.locator('.home .tile', { hasText: 'Time Log' }).click();
+    await page.waitForURL('**/tabs/timesheet');
+    await page.locator(Shown).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-title', { hasText: 'Timesheet' }).count()).toBeGreaterThan(0);
+    expect(systemAlerts).toEqual([]);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    // Back online, the notice goes.
+    await context.setOffline(false);
+    await page.locator('.offline-notice').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the sign-in screen opens offline too and says why the sign-in cannot work', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await page.goto('/login');
+    await shellReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('input[name="accessCode"]').waitFor();
+    expect(await page.locator('.offline-notice').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps only the built app in its caches, never a reply of the server', async () => {
+    const { page, context } = await openPage(browser, demo);
+    await signInToHome(page, 'employee');
+    await shellReady(page);
+    for (const route of ['/tabs/timesheet', '/tabs/announcements', '/personalDetails', '/salaryDetails']) {
+      await page.goto(route);
+      await page.locator(Shown).filter({ visible: true }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+    }
+    const urls = await cachedUrls(page);
+    expect(urls).toContain('/index.html');
+    expect(urls.some((u) => u.startsWith('/assets/'))).toBe(true);
+    expect(urls.filter((u) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/)/.test(u))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  it('is taken up on the next start, with a short notice, and the old shell is dropped', async () => {
+    // A copy of the build of its own, so this test can put a "new build" in its place.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-dist-'));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
+    fs.cpSync(path.resolve('dist'), dist, { recursive: true });
+    const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDist: dist, testControl: true, quiet: true, minAppVersion: '' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto('/login');
+      await shellReady(page);
+      const before = await page.evaluate(() => caches.keys());
+      expect(before).toHaveLength(1);
+      // No notice on the first start.
+      await page.waitForTimeout(300);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+
+      const worker = path.join(dist, 'sw.js');
+      fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/corvella-shell-`\+"([0-9a-f]+)"/, 'corvella-shell-`+"$1next"'));
+      await page.reload();
+      const toast = page.locator('ion-toast .toast-message').last();
+      await toast.waitFor();
+      expect((await toast.innerText()).trim()).toBe('Corvella has been updated to its latest version.');
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).toEqual([before[0] + 'next']);
+    } finally {
+      await context.close();
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

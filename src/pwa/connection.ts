@@ -1,0 +1,25 @@
+import { reactive } from 'vue';
+
+// Whether the device has a connection, as the browser tells it. While it has
+// none, the app shows one notice in plain words in place of the failures of
+// each request.
+
+export const OfflineText = 'You are offline. Corvella shows what it already has and loads new data once you are back online.';
+
+export const connection = reactive({ online: true });
+
+/** True when the browser knows it has no connection. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+let watching = false;
+
+/** Follows the browser's online and offline events. */
+export function watchConnection() {
+  connection.online = !isOffline();
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('online', () => { connection.online = true; });
+  window.addEventListener('offline', () => { connection.online = false; });
+}
