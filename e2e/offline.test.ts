@@ -154,6 +154,8 @@ describe('a new build', () => {
 
       const worker = path.join(dist, 'sw.js');
       fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/corvella-shell-`\+"([0-9a-f]+)"/, 'corvella-shell-`+"$1next"'));
+      // The server prefers the build's compressed copies; the new build has none of the old ones.
+      for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dist, copy), { force: true });
       await page.reload();
       const toast = page.locator('ion-toast .toast-message').last();
       await toast.waitFor();
