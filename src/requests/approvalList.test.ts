@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { avatarColor, createApprovalList, refNoText, showNewRequest, type ApprovalTab } from './approvalList';
@@ -67,6 +67,22 @@ describe('entering the list', () => {
     await list.enter();
     expect(list.selectedKey).toBe('Approval1');
     expect(reads().map((c) => c.params.ApprovalType)).toEqual(['Approval1', 'Rejected', 'Approval1']);
+  });
+
+  it('keeps a tab chosen while the stage tabs are still being read', async () => {
+    let release = () => {};
+    const answered = new Promise<void>((r) => { release = r; });
+    server.answer('Common/GetApprovals', async () => { await answered; return STAGES; });
+    server.answer('Adjustment/ReadAdjustment', [row()]);
+    const list = createApprovalList(adjustmentList);
+    const entering = list.enter();
+    await vi.waitFor(() => expect(server.callsTo('Common/GetApprovals')).toHaveLength(1));
+    await list.selectTab('Rejected');
+    release();
+    await entering;
+    expect(list.selectedKey).toBe('Rejected');
+    expect(list.tabs.value.map((t) => t.Approval)).toEqual(['Manager', 'HR', 'Approved', 'Rejected']);
+    expect(reads().map((c) => c.params.ApprovalType)).toEqual(['Rejected']);
   });
 
   it('without stages offers only "Approved" and "Rejected", none selected, and reads an empty key', async () => {

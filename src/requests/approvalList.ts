@@ -253,6 +253,8 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
   const standard = standardActions(d);
   const actions = d.actions ? d.actions(standard) : [standard.view, standard.approve, standard.reject, standard.undo, standard.delete, standard.cancel];
   let readNo = 0;
+  /** Tabs the user chose, counted, so an entry under way does not undo a choice. */
+  let tabChoices = 0;
   // One sheet action at a time: a double tap on a button runs it once.
   const actionGuard = createActionGuard();
 
@@ -303,11 +305,14 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
     /** Entering the screen: the stage tabs (back to the first), then the rows. */
     async enter() {
       const afterSave = savedFrom.delete(d.route);
+      const choicesBefore = tabChoices;
       let staged = false;
       if (d.formName) {
         const reply = await ApiClient.Post<ApprovalTab[]>('Common/GetApprovals', { FormName: d.formName });
         if (Array.isArray(reply) && reply.length > 0) {
           state.stageTabs = reply;
+          // A tab the user chose while the stages were read stands, and has been read already.
+          if (tabChoices !== choicesBefore) return;
           state.selectedKey = reply[0].ApprovalType;
           staged = true;
         }
@@ -330,6 +335,7 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
     },
 
     async selectTab(key: string) {
+      tabChoices++;
       state.selectedKey = key;
       await list.load();
     },
