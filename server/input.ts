@@ -119,9 +119,9 @@ function fieldProblem(name: string, value: unknown, rule: FieldRule): string | n
     case 'int': return /^-?\d{1,15}$/.test(t) ? null : `${name} must be a whole number.`;
     case 'number': return t !== '' && Number.isFinite(Number(t)) ? null : `${name} must be a number.`;
     case 'bool': return /^(true|false|True|False|0|1)$/.test(t) ? null : `${name} must be true or false.`;
-    // A text shaped like a date that names no real day or time ("2027-02-31", "2026-12-28T25:61") is refused here;
-    // any other text is left to the handler, which asks for the date in its own words.
-    // A date-time in a date field (or a date in a date-time field) is the handler's to refuse, but never an unreal one.
+    // A text shaped like a date or a date-time that names no real day or time ("2027-02-31", "2026-12-28T25:61") is
+    // refused here, whichever of the two the field takes; any other text (a date-time for a date, say) is left to the
+    // handler, which asks for the date in its own words.
     case 'date':
     case 'datetime':
     case 'moment': return !(DATE.test(t) || DATE_TIME.test(t)) || parseLocal(t) ? null : notReal(name, t);
@@ -142,8 +142,9 @@ function itemsProblem(name: string, items: unknown[], schema: Schema): string | 
 
 function fieldsProblem(schema: Schema, params: Record<string, unknown>, prefix = ''): string | null {
   for (const [name, value] of Object.entries(params)) {
-    const rule = schema[name];
-    const problem = fieldProblem(prefix + name, value, rule ?? text(TextLimits.any));
+    // Own rules only: a field named "constructor" gets the general rules, not the object's.
+    const rule = Object.hasOwn(schema, name) ? schema[name] : text(TextLimits.any);
+    const problem = fieldProblem(prefix + name, value, rule);
     if (problem) return problem;
   }
   return null;

@@ -85,6 +85,7 @@ describe('refusals before anything is stored', () => {
     ['Leave/SaveOtherLeave', 'form', onDuty({ Reason: long(1001) }), 'Reason can be at most 1000 characters long.'],
     ['Leave/SaveOtherLeave', 'json', onDuty({ LeaveType: ['ON DUTY', 'ABSENT'] }), 'LeaveType must be a single value, not a list.'],
     ['Leave/ReadOtherLeave', 'form', { Month: '2026-13-01' }, 'Month is not a real month: "2026-13-01".'],
+    ['Leave/SaveOtherLeave', 'form', onDuty({ constructor: long(10_001) }), 'constructor can be at most 10000 characters long.'],
     // overtime, alone and taken up from the suggestions
     ['OverTime/SaveOverTime', 'json', overtime({ FromTime: '2026-12-28T25:61:00' }), 'FromTime is not a real date: "2026-12-28T25:61:00".'],
     ['OverTime/SaveOverTime', 'json', overtime({ OTDate: '2027-02-31' }), 'OTDate is not a real date: "2027-02-31".'],
