@@ -66,8 +66,8 @@ export type FieldRule =
   /** A date or a date-time. */
   | { kind: 'moment' }
   | { kind: 'month' }
-  /** A list or an object (JSON bodies only); its inside is the handler's to check. */
-  | { kind: 'list' }
+  /** A list or an object (JSON bodies only); its inside is the handler's to check, or, with `items`, each element's fields by those rules. */
+  | { kind: 'list'; items?: Schema }
   | { kind: 'object' };
 
 export const text = (max: number): FieldRule => ({ kind: 'text', max });
@@ -80,6 +80,8 @@ export const moment: FieldRule = { kind: 'moment' };
 export const month: FieldRule = { kind: 'month' };
 export const list: FieldRule = { kind: 'list' };
 export const object: FieldRule = { kind: 'object' };
+/** A list of objects whose fields have rules of their own ("Leaves" of a leave filing): each element is checked like a call's fields. */
+export const listOf = (items: Schema): FieldRule => ({ kind: 'list', items });
 
 /** Field rules of one call, by field name. Fields it does not name get the general rules only. */
 export type Schema = Record<string, FieldRule>;
@@ -101,7 +103,11 @@ const isScalar = (v: unknown) => v === null || v === undefined || ['string', 'nu
 
 /** The first problem of one field by its rule; null when it passes. Empty values pass: handlers ask for what they need. */
 function fieldProblem(name: string, value: unknown, rule: FieldRule): string | null {
-  if (rule.kind === 'list') return value === undefined || value === null || Array.isArray(value) ? null : `${name} must be a list.`;
+  if (rule.kind === 'list') {
+    if (value === undefined || value === null) return null;
+    if (!Array.isArray(value)) return `${name} must be a list.`;
+    return rule.items ? itemsProblem(name, value, rule.items) : null;
+  }
   if (rule.kind === 'object') {
     return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value)) ? null : `${name} must be an object.`;
   }
@@ -113,13 +119,35 @@ function fieldProblem(name: string, value: unknown, rule: FieldRule): string | n
     case 'int': return /^-?\d{1,15}$/.test(t) ? null : `${name} must be a whole number.`;
     case 'number': return t !== '' && Number.isFinite(Number(t)) ? null : `${name} must be a number.`;
     case 'bool': return /^(true|false|True|False|0|1)$/.test(t) ? null : `${name} must be true or false.`;
-    // A text shaped like a date that names no real day or time ("2027-02-31", "2026-12-28T25:61") is refused here;
-    // any other text is left to the handler, which asks for the date in its own words.
-    case 'date': return !DATE.test(t) || parseDate(t) ? null : notReal(name, t);
-    case 'datetime': return !DATE_TIME.test(t) || parseDateTime(t) ? null : notReal(name, t);
+    // A text shaped like a date or a date-time that names no real day or time ("2027-02-31", "2026-12-28T25:61") is
+    // refused here, whichever of the two the field takes; any other text (a date-time for a date, say) is left to the
+    // handler, which asks for the date in its own words.
+    case 'date':
+    case 'datetime':
     case 'moment': return !(DATE.test(t) || DATE_TIME.test(t)) || parseLocal(t) ? null : notReal(name, t);
     case 'month': return !MONTH.test(t) || parseMonth(t) ? null : `${name} is not a real month: "${t.slice(0, 40)}".`;
   }
+}
+
+/** The first problem of the elements of a list with rules of its own: each an object, its fields checked like a call's. */
+function itemsProblem(name: string, items: unknown[], schema: Schema): string | null {
+  for (const [i, item] of items.entries()) {
+    const at = `${name}[${i + 1}]`;
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return `${at} must be an object.`;
+    const problem = fieldsProblem(schema, item as Record<string, unknown>, `${at}.`);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function fieldsProblem(schema: Schema, params: Record<string, unknown>, prefix = ''): string | null {
+  for (const [name, value] of Object.entries(params)) {
+    // Own rules only: a field named "constructor" gets the general rules, not the object's.
+    const rule = Object.hasOwn(schema, name) ? schema[name] : text(TextLimits.any);
+    const problem = fieldProblem(prefix + name, value, rule);
+    if (problem) return problem;
+  }
+  return null;
 }
 
 /**
@@ -128,11 +156,5 @@ function fieldProblem(name: string, value: unknown, rule: FieldRule): string | n
  * the call may go on.
  */
 export function inputProblem(endpoint: string, params: Record<string, unknown>): string | null {
-  const schema = schemaOf(endpoint) ?? {};
-  for (const [name, value] of Object.entries(params)) {
-    const rule = schema[name];
-    const problem = rule ? fieldProblem(name, value, rule) : fieldProblem(name, value, text(TextLimits.any));
-    if (problem) return problem;
-  }
-  return null;
+  return fieldsProblem(schemaOf(endpoint) ?? {}, params);
 }

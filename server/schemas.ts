@@ -1,4 +1,6 @@
-import { bool, date, dateTime, defineSchema, int, list, moment, month, text, TextLimits as L, type Schema } from './input';
+import { bool, date, dateTime, defineSchema, int, moment, month, text, TextLimits as L, type Schema } from './input';
+// The leave, compensation, official duty, overtime, exit pass and document calls.
+import './moduleSchemas';
 
 // The field rules of the HR calls (see input.ts). Fields a call does not list
 // get the general rules: one value, at most `TextLimits.any` characters.
@@ -62,7 +64,3 @@ defineSchema('RemoteWork/RemotePunch', {
 defineSchema('Resignation/SaveResignation', { lastWorkingDate: date, resignReason: text(L.name), reasonDetails: text(L.long) });
 defineSchema('Resignation/EditResignation', { id: int, lastWorkingDate: date, resignReason: text(L.name), reasonDetails: text(L.long) });
 defineSchema('Resignation/WithdrawResignation', { id: int, withdrawReason: text(L.long) });
-
-// JSON bodies with lists, as the leave and overtime editors send them.
-defineSchema('Leave/SaveMultipleLeave', { Leaves: list });
-defineSchema('OverTime/SaveSuggestedOverTime', { models: list });

@@ -3,8 +3,9 @@ import {
   changeRequest, employeesFor, fileRequest, mayApproveAt, registerActions, request, rowState, stagesHeld, undo,
   waitingFor, type RequestRow,
 } from '../approvals';
-import { addDays, isoDate, isoDateTime, parseLocal } from '../dates';
+import { addDays, isoDate, isoDateTime } from '../dates';
 import { employee, userById } from '../people';
+import { parseDate, parseDateTime } from '../input';
 import type { Db } from '../db';
 import {
   GATEPASS_FORM, checkRefusal, gatePass, insertGatePass, passDays, type GatePassRow, type PassFields,
@@ -85,8 +86,8 @@ function passesWith(db: Db, status: string): { req: RequestRow; pass: GatePassRo
 
 /** The date-only range of the "Completed" list; the last seven days when it is missing. */
 function range(params: Record<string, unknown>): { from: string; to: string } {
-  const from = parseLocal(str(params.FromDate));
-  const to = parseLocal(str(params.ToDate));
+  const from = parseDate(params.FromDate);
+  const to = parseDate(params.ToDate);
   return { from: from ? isoDate(from) : isoDate(addDays(new Date(), -7)), to: to ? isoDate(to) : isoDate(new Date()) };
 }
 
@@ -142,12 +143,12 @@ function validate(db: Db, p: Record<string, unknown>, user: { employeeId: number
   }
   if (modeId <= 0 || !modeName(db, modeId)) problems.push('Please select Transport Mode');
   if (!str(p.Reason).trim()) problems.push('Please enter Reason');
-  const from = parseLocal(str(p.FromDate));
+  const from = parseDateTime(p.FromDate);
   if (!str(p.FromDate).trim()) problems.push('Please enter From Date');
   else if (!from) problems.push('Please enter a valid From Date');
   if (!PASS_TYPES.includes(passType)) problems.push('The pass type must be IN, OUT or Two-Way.');
   if (passType === 'Two-Way') {
-    const to = parseLocal(str(p.ToDate));
+    const to = parseDateTime(p.ToDate);
     if (!str(p.ToDate).trim()) problems.push('Please enter To Date');
     else if (!to) problems.push('Please enter a valid To Date');
     else if (from && to < from) problems.push('The To Date must not be before the From Date.');
@@ -177,8 +178,8 @@ export default function (api: Api) {
     if (problems.length) return fail(problems.join('<br>'));
     const visitor = str(params.VisitorType) === 'Visitor';
     const passType = str(params.PassType);
-    const from = isoDateTime(parseLocal(str(params.FromDate))!);
-    const to = passType === 'Two-Way' ? isoDateTime(parseLocal(str(params.ToDate))!) : '';
+    const from = isoDateTime(parseDateTime(params.FromDate)!);
+    const to = passType === 'Two-Way' ? isoDateTime(parseDateTime(params.ToDate)!) : '';
     const fields: PassFields = {
       employee_id: visitor ? 0 : num(params.EmployeeID),
       visitor_type: visitor ? 'Visitor' : 'Staff',
@@ -221,7 +222,7 @@ export default function (api: Api) {
     const refused = checkRefusal(pass, req, isSecurity(db, user.userId), type);
     if (refused) return fail(refused);
     // The app sends "yyyy-MM-ddTHH:mm:ss" from the list and "yyyy-MM-dd HH:mm" from the dashboard.
-    const at = parseLocal(str(params.Time));
+    const at = parseDateTime(params.Time);
     if (!at) return fail('Please enter a valid time.');
     const time = isoDateTime(at);
     const { first, last } = passDays(pass);

@@ -5,10 +5,11 @@ import {
   stageOfKey, undo, waitingFor, type Outcome, type RequestRow,
 } from '../approvals';
 import { isoDate } from '../dates';
+import { parseDate } from '../input';
 import { employee } from '../people';
 import {
   COMPENSATION_CATEGORIES, COMPENSATION_FORM, LEAVE_FORM, OFFICIAL_DUTY_FORM, OFFICIAL_DUTY_TYPES, SESSIONS, balances, calendarOf,
-  compOffs, consumedDays, countDays, dayOf, leaveType, takenDaysIn, toDateFor,
+  compOffs, consumedDays, countDays, leaveType, takenDaysIn, toDateFor,
 } from '../leave';
 import { fileCompensation, fileOtherLeave, insertLeaveLine, otherLeaveDays, type LeaveLineFields } from '../schema/35-leave';
 import { allowDocumentReaders, acceptUploads } from './Document';
@@ -100,8 +101,8 @@ function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { li
   raw.forEach((l, i) => {
     const at = raw.length > 1 ? `Line ${i + 1}: ` : '';
     const t = leaveType(db, num(l.LeaveConfigurationID));
-    const from = dayOf(l.FromDate);
-    const to = dayOf(l.ToDate);
+    const from = parseDate(l.FromDate);
+    const to = parseDate(l.ToDate);
     const session = str(l.LeaveSession) || 'Full Day';
     if (!t || !db.prepare('SELECT 1 FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ?').get(employeeId, t.id)) { problems.push(`${at}Please select Leave Type`); return; }
     if (!from || !to) { problems.push(`${at}Please enter valid From and To dates.`); return; }
@@ -205,14 +206,14 @@ export default function (api: Api) {
   api.on('ReadLeaveBalance', ({ db, params, user }) => {
     const employeeId = num(params.EmployeeID);
     if (!mayFileFor(db, user, employeeId)) return fail(NOT_YOURS, { Data: [] });
-    const year = (dayOf(params.Date) ?? new Date()).getFullYear();
+    const year = (parseDate(params.Date) ?? new Date()).getFullYear();
     return ok('', { Data: balances(db, employeeId, year) });
   });
 
   api.on('GetLeaveDays', ({ db, params, user }) => {
     const employeeId = num(params.EmployeeID);
     if (!mayFileFor(db, user, employeeId)) return fail(NOT_YOURS);
-    const from = dayOf(params.FromDate), to = dayOf(params.ToDate);
+    const from = parseDate(params.FromDate), to = parseDate(params.ToDate);
     if (!from || !to || from > to) return fail('Please enter valid From and To dates.');
     const t = leaveType(db, num(params.LeaveConfigurationID));
     return ok('', { ...countDays(calendarOf(db, employeeId), from, to, !!t?.including_holidays) });
@@ -222,7 +223,7 @@ export default function (api: Api) {
   api.on('GetToData', ({ db, params, user }) => {
     const employeeId = num(params.EmployeeID);
     if (!mayFileFor(db, user, employeeId)) return fail(NOT_YOURS);
-    const from = dayOf(params.FromDate);
+    const from = parseDate(params.FromDate);
     if (!from) return fail('Please enter a valid From Date.');
     const n = num(params.NoOfDays);
     const t = leaveType(db, num(params.LeaveConfigurationID ?? params.CategoryLeaveID));
@@ -311,7 +312,7 @@ export default function (api: Api) {
   api.on('SaveCompensationLeave', ({ db, params, user }) => {
     const employeeId = num(params.EmployeeID);
     const category = str(params.Category);
-    const from = dayOf(params.FromDate), to = dayOf(params.ToDate);
+    const from = parseDate(params.FromDate), to = parseDate(params.ToDate);
     const n = num(params.LeaveDays);
     const problems: string[] = [];
     if (!compOffEmployees(db, user).some((e) => e.ID === employeeId)) problems.push(employeeId > 0 ? NOT_YOURS : 'Please select Employee');
@@ -356,7 +357,7 @@ export default function (api: Api) {
     const employeeId = num(params.EmployeeID);
     const type = str(params.LeaveType);
     const reason = str(params.Reason).trim();
-    const from = dayOf(str(params.FromDateFormatted) || params.FromDate), to = dayOf(str(params.ToDateFormatted) || params.ToDate);
+    const from = parseDate(str(params.FromDateFormatted) || params.FromDate), to = parseDate(str(params.ToDateFormatted) || params.ToDate);
     const problems: string[] = [];
     if (!mayFileFor(db, user, employeeId)) problems.push(employeeId > 0 ? NOT_YOURS : 'Please select Employee');
     if (!OFFICIAL_DUTY_TYPES.includes(type)) problems.push('Please choose the leave type.');

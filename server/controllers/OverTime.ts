@@ -4,6 +4,7 @@ import {
 } from '../approvals';
 import { addMonths, isoDate, isoDateTime, parseLocal, pad, startOfDay } from '../dates';
 import { shiftBounds } from '../attendance';
+import { parseDate, parseDateTime, parseMonth } from '../input';
 import { employee } from '../people';
 import { rosterOf } from '../schema/30-attendance';
 import { insertOvertime, updateOvertime, type OvertimeFields } from '../schema/35-overtime';
@@ -63,9 +64,9 @@ interface Checked {
 function check(db: Db, user: AuthUser, p: Payload): Checked {
   const id = num(p.ID);
   const employeeId = num(p.EmployeeID);
-  const date = parseLocal(str(p.OTDate));
-  const from = parseLocal(str(p.FromTime));
-  const to = parseLocal(str(p.ToTime));
+  const date = parseDate(p.OTDate);
+  const from = parseDateTime(p.FromTime);
+  const to = parseDateTime(p.ToTime);
   const problems: string[] = [];
   if (employeeId <= 0) problems.push('Please choose the employee.');
   else if (!employeesFor(db, user.employeeId).some((e) => e.id === employeeId)) problems.push('You may not file a request for this employee.');
@@ -121,9 +122,9 @@ function save(db: Db, user: AuthUser, id: number, c: Checked): { ok: boolean; me
 
 /** The month's days of a month value, or the days between FromDate and ToDate when both are given. */
 function range(params: Record<string, unknown>): { from: Date; to: Date } {
-  const from = parseLocal(str(params.FromDate)), to = parseLocal(str(params.ToDate));
+  const from = parseDate(params.FromDate), to = parseDate(params.ToDate);
   if (from && to) return { from, to };
-  const month = parseLocal(str(params.Month)) ?? new Date();
+  const month = parseMonth(params.Month) ?? new Date();
   const start = new Date(month.getFullYear(), month.getMonth(), 1);
   const end = addMonths(start, 1);
   end.setDate(end.getDate() - 1);
