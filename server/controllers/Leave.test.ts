@@ -198,10 +198,11 @@ describe('compensation leave and official duty', () => {
     expect(before).toBeGreaterThan(0);
     const asked = { EmpID: 'CV-1001', EmployeeID: 1, Category: 'Week Off', FromDate: `${YEAR}-02-03`, ToDate: `${YEAR}-02-03`, LeaveDays: 1, Holidays: 0, TotalDays: 1 };
     expect((await s.call('Leave/SaveCompensationLeave', { ...asked, LeaveDays: before + 1 }, tokens.employee)).body.HasError).toBe(true);
-    expect((await s.call('Leave/SaveCompensationLeave', asked, tokens.employee)).body).toMatchObject({ HasError: false });
+    // The holidays in the range are the server's own count, whatever the app sends.
+    expect((await s.call('Leave/SaveCompensationLeave', { ...asked, Holidays: 99 }, tokens.employee)).body).toMatchObject({ HasError: false });
     expect(await available()).toBe(before - 1);
     const row = ((await s.call('Leave/ReadCompensationLeave', { Month: `${YEAR}-02-01` }, tokens.employee)).body as Record<string, unknown>[])[0];
-    expect(row).toMatchObject({ Category: 'Week Off', FromDate: `${YEAR}-02-03`, ApprovedBy: '', CanDelete: true });
+    expect(row).toMatchObject({ Category: 'Week Off', FromDate: `${YEAR}-02-03`, Holidays: 0, ApprovedBy: '', CanDelete: true });
     expect((await s.call('Leave/DeleteCompensationLeave', { ID: row.ID, RefNo: 'x' }, tokens.employee)).body.HasError).toBe(false);
     expect(await available()).toBe(before);
   });

@@ -328,7 +328,7 @@ export default function (api: Api) {
       const clash = takenDaysIn(db, employeeId, isoDate(from!), isoDate(to!));
       if (clash.length) return fail(`There is already leave on ${clash.join(', ')}.`);
       const c = countDays(calendarOf(db, employeeId), from!, to!, category === 'Public Holiday');
-      fileCompensation(db, user, employeeId, { category, from: isoDate(from!), to: isoDate(to!), days: n, holidays: num(params.Holidays, c.TotalHolidays), totalDays: c.TotalDay },
+      fileCompensation(db, user, employeeId, { category, from: isoDate(from!), to: isoDate(to!), days: n, holidays: c.TotalHolidays, totalDays: c.TotalDay },
         available.slice(0, n).map((o) => o.date));
       return ok('Compensation leave saved successfully.');
     })();
