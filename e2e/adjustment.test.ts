@@ -1,33 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addMonths, format } from 'date-fns';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton } from './harness';
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-/** A signed-in page of the user, kept for the whole file (each user has a browser profile of their own). */
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
-
-// Ionic keeps left screens in the page; only the shown one counts.
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const rows = (page: Page) => shown(page, '.approval-row');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const { as, people } = useDemoFile();
 
 /** Opens the adjustment list from the dashboard tile. */
 async function openList(page: Page) {
@@ -39,15 +15,6 @@ async function openList(page: Page) {
 
 async function tab(page: Page, label: string) {
   await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-}
-
-// The list's sheet stays in the page while closed.
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-const sheetTexts = (page: Page) => openSheet(page).locator('button').allInnerTexts();
-
-async function sheetButton(page: Page, text: string) {
-  await openSheet(page).locator('button').filter({ hasText: text }).click();
-  await openSheet(page).waitFor({ state: 'detached' });
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -137,7 +104,7 @@ describe('attendance adjustments', () => {
     expect(await sheetTexts(employee)).toEqual(['View', 'Cancel']);
     await sheetButton(employee, 'Cancel');
 
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   });
 
   it('shows the reason of a rejected request in red under "Rejected"', async () => {
