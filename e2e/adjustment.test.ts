@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMonths, format } from 'date-fns';
-import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText } from './harness';
 
 const { as, people } = useDemoFile();
 
 /** Opens the adjustment list from the dashboard tile. */
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
-
-async function tab(page: Page, label: string) {
-  await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 /** Files an adjustment with the editor's defaults and this remark, as the signed-in user. */
 async function fileAdjustment(page: Page, remark: string) {

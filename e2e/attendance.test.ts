@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMonths, format, getDaysInMonth, parseISO } from 'date-fns';
-import { alertText, closeAlert, openPage, signInToHome, useDemoFile } from './harness';
+import { alertText, closeAlert, openPage, signInToHome, useDemoFile, toastText as readToast } from './harness';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { formatDistance } from '../src/attendance/remoteCheckIn';
 
@@ -42,13 +42,8 @@ async function findPastDay(page: Page, board: Day[], match: (d: Day) => boolean)
   throw new Error('No such day in the last three periods');
 }
 
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  const text = (await toast.innerText()).trim();
-  await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
-  return text;
-}
+/** The toast's text; the toast is closed at once, so the next one is read next. */
+const toastText = (page: Page) => readToast(page, { dismiss: true });
 
 const inline = (page: Page) => page.locator('.monthly .att-detail');
 const rowTexts = (page: Page) => inline(page).locator('.summary-row').allInnerTexts();

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { alertText, closeAlert, useDemoFile, shown, row, sheetButton } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, row, sheetButton, openList as openApprovalList, toastText } from './harness';
 
 const { demo, as, signedIn, people } = useDemoFile();
 
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Exit Pass' }).click();
-  await page.waitForURL('**/tabs/gatepass');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Exit Pass', '/tabs/gatepass');
 
 /** Opens a tab once the list's entry (which selects the first stage tab) is over. */
 async function tab(page: Page, label: string) {
   await shown(page, '.approval-row, .approval-empty').first().waitFor();
   await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
   await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(label);
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
 }
 
 async function approveOn(user: string, stage: string, reason: string, message: string) {

@@ -224,3 +224,25 @@ export async function sheetButton(page: Page, text: string) {
   await openSheet(page).locator('button').filter({ hasText: text }).click();
   await openSheet(page).waitFor({ state: 'detached' });
 }
+
+/** Opens an approval list from its dashboard tile and waits for the list's search. */
+export async function openList(page: Page, tile: string, route: string) {
+  await page.goto('/tabs/home');
+  await shown(page, 'button.tile').filter({ hasText: tile }).click();
+  await page.waitForURL('**' + route);
+  await shown(page, 'ion-searchbar.approval-search').waitFor();
+}
+
+/** Taps a tab of the screen shown. */
+export async function tab(page: Page, label: string) {
+  await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
+}
+
+/** The text of the newest toast, once one is shown; with `dismiss` the toast is closed at once, so the next one is read next. */
+export async function toastText(page: Page, options: { dismiss?: boolean } = {}): Promise<string> {
+  const toast = page.locator('ion-toast .toast-message').last();
+  await toast.waitFor();
+  const text = (await toast.innerText()).trim();
+  if (options.dismiss) await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
+  return text;
+}

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, useDemoFile, shown, row, openSheet, sheetTexts, sheetButton } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast } from './harness';
 
 // Leave, compensation leave and official duty in Chromium against the demo server.
 
 const { demo, as, people } = useDemoFile();
 
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  const text = (await toast.innerText()).trim();
-  await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
-  return text;
-}
+/** The toast's text; the toast is closed at once, so the next one is read next. */
+const toastText = (page: Page) => readToast(page, { dismiss: true });
 
 /** The badge of a dashboard tile, once the dashboard shows. */
 async function badgeOf(page: Page, label: string): Promise<string> {

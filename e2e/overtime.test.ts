@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDays, addMonths, format } from 'date-fns';
-import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetButton } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText } from './harness';
 
 const { as, people } = useDemoFile();
 
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Overtime' }).click();
-  await page.waitForURL('**/tabs/overtime');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
-
-async function tab(page: Page, label: string) {
-  await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
+const openList = (page: Page) => openApprovalList(page, 'Overtime', '/tabs/overtime');
 
 /** Opens one of the entry menu's two screens (the employee's overtime mode offers both). */
 async function fromMenu(page: Page, label: 'Add Over Time' | 'View Suggested Over Time') {

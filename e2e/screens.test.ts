@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { addMonths, format, startOfMonth } from 'date-fns';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { openPage, signInToHome, useDemoFile, shown } from './harness';
+import { openPage, signInToHome, useDemoFile, shown, openList as openApprovalList } from './harness';
 import { FEED } from '../server/schema/50-announcements';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
@@ -12,12 +12,7 @@ import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
 const { demo, browser, signedIn: as } = useDemoFile();
 
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 describe('the month picker', () => {
   it('stepped into the next year, its wheel shows the loaded month, and a month picked there is of that year', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, openPage, signInToHome, useDemoFile, shown, row, openSheet } from './harness';
+import { alertText, closeAlert, openPage, signInToHome, useDemoFile, shown, row, openSheet, openList as openApprovalList } from './harness';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { FEED } from '../server/schema/50-announcements';
 
@@ -18,12 +18,7 @@ function countCalls(page: Page, endpoint: string) {
 
 const settle = (page: Page) => page.waitForTimeout(800);
 
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 /** From the list's add button: fills the remark and taps Save (once or twice). */
 async function saveNew(page: Page, remark: string, taps: 1 | 2 = 1) {
