@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMonths, format } from 'date-fns';
-import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText } from './harness';
+import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText, newAdjustment } from './harness';
 
 const { as, people } = useDemoFile();
 
@@ -11,12 +11,7 @@ const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adj
 /** Files an adjustment with the editor's defaults and this remark, as the signed-in user. */
 async function fileAdjustment(page: Page, remark: string) {
   await openList(page);
-  await shown(page, 'ion-fab-button').click();
-  await page.waitForURL('**/editAdjustment');
-  const remarkBox = shown(page, 'textarea[name="Remarks"]');
-  await remarkBox.waitFor();
-  await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
-  await remarkBox.fill(remark);
+  await newAdjustment(page, remark);
   await shown(page, 'ion-button.save-button').click();
   expect(await alertText(page)).toBe('Saved successfully.');
   await closeAlert(page);

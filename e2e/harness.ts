@@ -246,3 +246,13 @@ export async function toastText(page: Page, options: { dismiss?: boolean } = {})
   if (options.dismiss) await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
   return text;
 }
+
+/** From the adjustment list's add button: opens the editor with its defaults and types the remark (not saved yet). */
+export async function newAdjustment(page: Page, remark: string) {
+  await shown(page, 'ion-fab-button').click();
+  await page.waitForURL('**/editAdjustment');
+  const remarkBox = shown(page, 'textarea[name="Remarks"]');
+  await remarkBox.waitFor();
+  await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
+  await remarkBox.fill(remark);
+}

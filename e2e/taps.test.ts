@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, openPage, signInToHome, useDemoFile, shown, row, openSheet, openList as openApprovalList } from './harness';
+import { alertText, closeAlert, openPage, signInToHome, useDemoFile, shown, row, openSheet, openList as openApprovalList, newAdjustment } from './harness';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { FEED } from '../server/schema/50-announcements';
 
@@ -22,12 +22,7 @@ const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adj
 
 /** From the list's add button: fills the remark and taps Save (once or twice). */
 async function saveNew(page: Page, remark: string, taps: 1 | 2 = 1) {
-  await shown(page, 'ion-fab-button').click();
-  await page.waitForURL('**/editAdjustment');
-  const remarkBox = shown(page, 'textarea[name="Remarks"]');
-  await remarkBox.waitFor();
-  await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
-  await remarkBox.fill(remark);
+  await newAdjustment(page, remark);
   const save = shown(page, 'ion-button.save-button');
   if (taps === 2) await save.dblclick();
   else await save.click();
