@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillInput, openPage, signInToHome, type Demo, useDemoFile } from './harness';
+import { fillInput, openPage, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 import { blockingFindings, settled, withoutAnimations, type Finding } from './axe';
 
 // axe-core on every screen the app builds and on the overlays screens open,

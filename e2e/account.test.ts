@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, fillInput, openPage, signIn, signInToHome, type Demo, useDemoFile } from './harness';
+import { alertText, closeAlert, fillInput, openPage, signIn, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 
 // The account screens, the records and the resignation in Chromium against a
 // demo server of this file's own.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMonths, format } from 'date-fns';
-import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText, newAdjustment } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText, newAdjustment } from './people';
 
 const { as, people } = useDemoFile();
 

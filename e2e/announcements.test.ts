@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { alertText, closeAlert, openPage, signInToHome, type AppPage, useDemoFile } from './harness';
+import { alertText, closeAlert, openPage, signInToHome, type AppPage } from './harness';
+import { useDemoFile } from './people';
 import { FEED } from '../server/schema/50-announcements';
 import { HOSTILE } from '../src/core/sanitize.corpus';
 

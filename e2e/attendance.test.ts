@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMonths, format, getDaysInMonth, parseISO } from 'date-fns';
-import { alertText, closeAlert, openPage, signInToHome, useDemoFile, toastText as readToast } from './harness';
+import { alertText, closeAlert, openPage, signInToHome } from './harness';
+import { useDemoFile, toastText as readToast } from './people';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { formatDistance } from '../src/attendance/remoteCheckIn';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillInput, openPage, signInToHome, type Demo, useDemoFile } from './harness';
+import { fillInput, openPage, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 
 // Typing into the account forms as a person does (key by key), and leaving
 // them in every way.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { alertText, closeAlert, useDemoFile, shown, row, sheetButton, openList as openApprovalList, toastText } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, row, sheetButton, openList as openApprovalList, toastText } from './people';
 
 const { demo, as, signedIn, people } = useDemoFile();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, signInToHome, useDemoFile } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
 const { demo, browser } = useDemoFile();
 

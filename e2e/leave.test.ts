@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast } from './people';
 
 // Leave, compensation leave and official duty in Chromium against the demo server.
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { alertText, closeAlert, fillInput, openPage, signIn, type Demo, useDemoFile } from './harness';
+import { alertText, closeAlert, fillInput, openPage, signIn, type Demo } from './harness';
+import { useDemoFile } from './people';
 
 const { demo, browser } = useDemoFile();
 

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { openPage, signInToHome, useDemoFile } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
 // The installable app: manifest and icons, and the service worker's shell
 // that opens the app without a connection.

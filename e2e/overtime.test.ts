@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDays, addMonths, format } from 'date-fns';
-import { alertText, closeAlert, useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText } from './people';
 
 const { as, people } = useDemoFile();
 

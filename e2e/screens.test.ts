@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { addMonths, format, startOfMonth } from 'date-fns';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { openPage, signInToHome, useDemoFile, shown, openList as openApprovalList } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile, shown, openList as openApprovalList } from './people';
 import { FEED } from '../server/schema/50-announcements';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 

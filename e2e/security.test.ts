@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, signInToHome, useDemoFile } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
 // The app's own content policy, which holds where no server sends one (the
 // phone shell loads the app's files locally), and sign-out revoking the token.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, closeAlert, openPage, signInToHome, useDemoFile, shown, row, openSheet, openList as openApprovalList, newAdjustment } from './harness';
+import { alertText, closeAlert, openPage, signInToHome } from './harness';
+import { useDemoFile, shown, row, openSheet, openList as openApprovalList, newAdjustment } from './people';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { FEED } from '../server/schema/50-announcements';
 
