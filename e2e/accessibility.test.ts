@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { fillInput, launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fillInput, openPage, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 import { blockingFindings, settled, withoutAnimations, type Finding } from './axe';
 
 // axe-core on every screen the app builds and on the overlays screens open,
 // in both palettes, at a phone's size and at a desktop's. Critical and serious
 // findings fail.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 const OpenScreens = ['/login', '/forgotpassword', '/enforcepasswordchange'];
 const Screens = [
@@ -35,7 +27,7 @@ const Shown = '.ion-page:not(.ion-page-hidden) > ion-content';
 const report = (where: string, findings: Finding[]) => findings.map((f) => `${where}: ${f.rule} (${f.impact}) ${f.nodes.join(' | ')} :: ${f.summary}`);
 
 async function openChecked(scheme: Scheme, size: keyof typeof Sizes) {
-  const app = await openPage(browser, demo, { colorScheme: scheme, geolocation: { latitude: 25.2, longitude: 55.27 } });
+  const app = await openPage(browser(), demo(), { colorScheme: scheme, geolocation: { latitude: 25.2, longitude: 55.27 } });
   await withoutAnimations(app.page);
   await app.page.setViewportSize(Sizes[size]);
   return app;
@@ -132,7 +124,7 @@ describe('layout on small screens', () => {
   }
 
   it('at 320x568 "Login" and "Forgot Password?" take a tap at their place', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.setViewportSize({ width: 320, height: 568 });
     await credentialsStep(page);
     expect(await tappable(page, '.login-form ion-button:has-text("Login")')).toBe(true);
@@ -155,7 +147,7 @@ describe('layout on small screens', () => {
     ['with the keyboard open', { width: 390, height: 500 }],
     ['in a short landscape window', { width: 640, height: 360 }],
   ])('%s every login field and button can be reached and tapped', async (_name, viewport) => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.setViewportSize(viewport);
     await credentialsStep(page);
     for (const selector of ['input[name="userName"]', 'input[name="password"]', '.login-form ion-button:has-text("Login")', '.forgot a', '.login-footer ion-button']) {
@@ -165,7 +157,7 @@ describe('layout on small screens', () => {
   });
 
   it('the add button leaves the last request row free at 320x568', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.setViewportSize({ width: 320, height: 568 });
     await signInToHome(page, 'manager');
     await visit(page, '/tabs/adjustment');
@@ -182,7 +174,7 @@ describe('layout on small screens', () => {
   });
 
   it('wide screens show lists and records in a centred column', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.setViewportSize({ width: 1440, height: 900 });
     await signInToHome(page, 'employee');
     for (const route of ['/tabs/timesheet', '/tabs/adjustment', '/personalDetails', '/tabs/notifications']) {
@@ -201,7 +193,7 @@ describe('layout on small screens', () => {
 
 describe('keyboard', () => {
   it('goes on from the access code to Username, and the shown code is no tab stop', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
     await fillInput(page, 'accessCode', 'DEMO');
     await page.locator('input[name="accessCode"]').press('Enter');
@@ -217,7 +209,7 @@ describe('keyboard', () => {
   });
 
   it('on Remote Check-In starts at Back, not inside the resting sheet', async () => {
-    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    const { page, context } = await openPage(browser(), demo(), { geolocation: { latitude: 25.2, longitude: 55.27 } });
     await signInToHome(page, 'employee');
     await page.goto('/remotecheckin');
     await page.locator('ion-modal.rc-sheet .punch-button').waitFor();
@@ -231,7 +223,7 @@ describe('keyboard', () => {
   });
 
   it('lets the page be zoomed', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { alertText, closeAlert, fillInput, launchBrowser, openPage, signIn, signInToHome, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertText, closeAlert, fillInput, openPage, signIn, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 
 // The account screens, the records and the resignation in Chromium against a
 // demo server of this file's own.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-// Each test starts from the demo company as seeded (passwords included).
-beforeEach(async () => {
-  await demo.control('/__test/reset');
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile({ resetEach: true });
 
 const NEW_PASSWORD = 'Fresh#Pass42';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
 
 async function lastOtp(user: string): Promise<string> {
-  const reply = (await demo.getControl(`/__test/last-otp?user=${user}`)) as { code: string };
+  const reply = (await demo().getControl(`/__test/last-otp?user=${user}`)) as { code: string };
   return reply.code;
 }
 
@@ -38,7 +26,7 @@ async function openProfile(page: Page) {
 
 describe('passwords', () => {
   it('a forgotten password is reset with the code from the server, and the new password signs in', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await page.goto('/login');
     await fillInput(page, 'accessCode', 'DEMO');
     await page.locator('ion-button', { hasText: 'Submit' }).click();
@@ -85,7 +73,7 @@ describe('passwords', () => {
   });
 
   it('newstaff is sent to the enforced change, changes the password with the code, then signs in with the new one', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await signIn(page, 'newstaff');
     await page.waitForURL('**/enforcepasswordchange');
     await page.locator('input[name="otp"]').waitFor();
@@ -112,7 +100,7 @@ describe('passwords', () => {
   });
 
   it('the profile sheet stays open when tapped beside, and a changed password ends on the login screen and signs in', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'hr');
     await openProfile(page);
     await page.locator('ion-item', { hasText: 'Change Password' }).click();
@@ -140,7 +128,7 @@ describe('passwords', () => {
 
 describe('profile', () => {
   it('a new picture shows and stays after a reload; the theme switch twice returns; sign-out ends at the user name step', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await openProfile(page);
     expect(await page.locator('.profile-name').innerText()).toBe('Aria Lindqvist');
@@ -174,7 +162,7 @@ describe('profile', () => {
   });
 
   it('the record screens show the records with their rules', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await openProfile(page);
     const open = async (button: string, title: string) => {
@@ -224,7 +212,7 @@ describe('resignation', () => {
   }
 
   it('a resignation is submitted, refused a second time, and withdrawn with a reason', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await openProfile(page);
     await page.locator('ion-item', { hasText: 'Resignation' }).click();

@@ -1,70 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addMonths, format } from 'date-fns';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, rows, row, openSheet, sheetTexts, sheetButton, openList as openApprovalList, tab, toastText, newAdjustment } from './people';
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-/** A signed-in page of the user, kept for the whole file (each user has a browser profile of their own). */
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
-
-// Ionic keeps left screens in the page; only the shown one counts.
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const rows = (page: Page) => shown(page, '.approval-row');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+const { as, people } = useDemoFile();
 
 /** Opens the adjustment list from the dashboard tile. */
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
-
-async function tab(page: Page, label: string) {
-  await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-}
-
-// The list's sheet stays in the page while closed.
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-const sheetTexts = (page: Page) => openSheet(page).locator('button').allInnerTexts();
-
-async function sheetButton(page: Page, text: string) {
-  await openSheet(page).locator('button').filter({ hasText: text }).click();
-  await openSheet(page).waitFor({ state: 'detached' });
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 /** Files an adjustment with the editor's defaults and this remark, as the signed-in user. */
 async function fileAdjustment(page: Page, remark: string) {
   await openList(page);
-  await shown(page, 'ion-fab-button').click();
-  await page.waitForURL('**/editAdjustment');
-  const remarkBox = shown(page, 'textarea[name="Remarks"]');
-  await remarkBox.waitFor();
-  await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
-  await remarkBox.fill(remark);
+  await newAdjustment(page, remark);
   await shown(page, 'ion-button.save-button').click();
   expect(await alertText(page)).toBe('Saved successfully.');
   await closeAlert(page);
@@ -137,7 +85,7 @@ describe('attendance adjustments', () => {
     expect(await sheetTexts(employee)).toEqual(['View', 'Cancel']);
     await sheetButton(employee, 'Cancel');
 
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   });
 
   it('shows the reason of a rejected request in red under "Rejected"', async () => {

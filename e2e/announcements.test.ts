@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { alertText, closeAlert, openPage, signInToHome, type AppPage } from './harness';
+import { useDemoFile } from './people';
 import { FEED } from '../server/schema/50-announcements';
 import { HOSTILE } from '../src/core/sanitize.corpus';
 
-let demo: Demo;
-let browser: Browser;
 let app: AppPage | null = null;
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 // Each test starts from the seeded feed, signed in as the employee.
 beforeEach(async () => {
-  await demo.control('/__test/reset');
-  app = await openPage(browser, demo);
+  await demo().control('/__test/reset');
+  app = await openPage(browser(), demo());
   await signInToHome(app.page, 'employee');
   return async () => { await app?.context.close(); app = null; };
 });
@@ -259,7 +252,7 @@ describe('the dashboard badge', () => {
 
 /** Changes the demo server's data directly, as its own admin tools would. */
 function srvDb(fn: (db: Database.Database) => void) {
-  const db = new Database(path.join(demo.dataDir, 'demo.sqlite'));
+  const db = new Database(path.join(demo().dataDir, 'demo.sqlite'));
   try { fn(db); } finally { db.close(); }
 }
 

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addMonths, format, getDaysInMonth, parseISO } from 'date-fns';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { alertText, closeAlert, openPage, signInToHome } from './harness';
+import { useDemoFile, toastText as readToast } from './people';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { formatDistance } from '../src/attendance/remoteCheckIn';
 
 // Timesheet, day detail and remote check-in in Chromium against the demo server.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 type Day = Record<string, any>;
 
@@ -51,20 +43,15 @@ async function findPastDay(page: Page, board: Day[], match: (d: Day) => boolean)
   throw new Error('No such day in the last three periods');
 }
 
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  const text = (await toast.innerText()).trim();
-  await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
-  return text;
-}
+/** The toast's text; the toast is closed at once, so the next one is read next. */
+const toastText = (page: Page) => readToast(page, { dismiss: true });
 
 const inline = (page: Page) => page.locator('.monthly .att-detail');
 const rowTexts = (page: Page) => inline(page).locator('.summary-row').allInnerTexts();
 
 describe('timesheet', () => {
   it('shows the period as a grid with today filled and its detail, switches to the day list and keeps the view', async () => {
-    const { page, errors } = await openPage(browser, demo);
+    const { page, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     const board = await openTimesheet(page);
     const now = new Date();
@@ -121,7 +108,7 @@ describe('timesheet', () => {
   });
 
   it("opens a past day's detail from the grid and from the day list, with More and Hide beyond five punches", async () => {
-    const { page } = await openPage(browser, demo);
+    const { page } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     const board = await openTimesheet(page);
     const late = await findPastDay(page, board, (d) => d.Status === 'P|LT');
@@ -153,7 +140,7 @@ describe('timesheet', () => {
   });
 
   it('deletes a punch with a reason and restores it; adjustment punches and a cancelled reason send nothing', async () => {
-    const { page } = await openPage(browser, demo);
+    const { page } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     const sent: string[] = [];
     page.on('request', (r) => { if (/Attendance\/(Delete|Undo)/.test(r.url())) sent.push(new URL(r.url()).pathname.split('/').pop()!); });
@@ -200,7 +187,7 @@ describe('timesheet', () => {
   });
 
   it("lets a manager read a team member's board in the same month, and returns to the manager on the next entry", async () => {
-    const { page } = await openPage(browser, demo);
+    const { page } = await openPage(browser(), demo());
     await signInToHome(page, 'manager');
     let styleReads = 0;
     page.on('request', (r) => { if (r.url().includes('AttendanceBoard/ReadLeaveTypes')) styleReads++; });
@@ -237,7 +224,7 @@ describe('remote check-in', () => {
   // Metres north of the home office, in degrees of latitude (sphere of 6371 km).
   const north = (m: number) => ({ latitude: home.latitude + (m * 180) / (Math.PI * 6_371_000), longitude: home.longitude });
 
-  beforeAll(async () => { await demo.control('/__test/reset'); });
+  beforeAll(async () => { await demo().control('/__test/reset'); });
 
   async function openCheckIn(page: Page) {
     await page.goto('/remotecheckin');
@@ -246,7 +233,7 @@ describe('remote check-in', () => {
   }
 
   it('inside the circle: green, punches out and in with the right session, and the timesheet shows the punches', async () => {
-    const { page, context, errors } = await openPage(browser, demo, { geolocation: north(50) });
+    const { page, context, errors } = await openPage(browser(), demo(), { geolocation: north(50) });
     await signInToHome(page, 'employee');
     const punches: string[] = [];
     page.on('request', (r) => { if (r.url().includes('RemoteWork/RemotePunch')) punches.push(r.postData() ?? ''); });
@@ -296,7 +283,7 @@ describe('remote check-in', () => {
   });
 
   it("outside the circle: red with the distance, and the server's refusal", async () => {
-    const { page } = await openPage(browser, demo, { geolocation: north(1000) });
+    const { page } = await openPage(browser(), demo(), { geolocation: north(1000) });
     await signInToHome(page, 'employee');
     await openCheckIn(page);
     await page.locator('.location-circle.outside').waitFor();
@@ -308,7 +295,7 @@ describe('remote check-in', () => {
   });
 
   it('with the location permission denied shows the message and Retry, which finds the position once it is allowed', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await page.goto('/remotecheckin');
     const box = page.locator('.location-error');
@@ -329,7 +316,7 @@ describe('remote check-in', () => {
   });
 
   it('tells a persona without an arrangement why there is no check-in', async () => {
-    const { page } = await openPage(browser, demo, { geolocation: north(0) });
+    const { page } = await openPage(browser(), demo(), { geolocation: north(0) });
     await signInToHome(page, 'manager');
     await page.goto('/remotecheckin');
     await page.locator('.details-error').waitFor();

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { alertText, closeAlert, fillInput, launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fillInput, openPage, signInToHome, type Demo } from './harness';
+import { useDemoFile } from './people';
 
 // Typing into the account forms as a person does (key by key), and leaving
 // them in every way.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-beforeEach(async () => {
-  await demo.control('/__test/reset');
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile({ resetEach: true });
 
 const field = (page: Page, name: string) => page.locator(`input[name="${name}"]`).filter({ visible: true });
 
@@ -32,7 +21,7 @@ describe('trimmed fields', () => {
     ['a user name', '/forgotpassword', 'fpUserName', 'aria lindqvist'],
     ['a phone number', '/forgotpassword', 'fpUserName', '+1 555 0101'],
   ])('keep the blanks between the words of %s, and drop only the outer ones when the field is left', async (_n, route, name, text) => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto(route);
     const input = field(page, name);
     await input.waitFor();
@@ -45,7 +34,7 @@ describe('trimmed fields', () => {
   });
 
   it('a passphrase with blanks, set in the profile sheet, signs in afterwards', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'hr');
     await openProfile(page);
     await page.locator('ion-item', { hasText: 'Change Password' }).click();
@@ -67,7 +56,7 @@ describe('trimmed fields', () => {
 
 describe('the password sheet', () => {
   it('left by the system Back on its success step signs out, as Close does', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'hr');
     await openProfile(page);
     await page.locator('ion-item', { hasText: 'Change Password' }).click();
@@ -91,7 +80,7 @@ describe('the password sheet', () => {
 
 describe('text boxes the server limits', () => {
   it('the resignation details take at most 2,000 characters, with a counter', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await page.goto('/resignations');
     const details = page.locator('textarea[name="reasonDetails"]');

@@ -1,56 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, row, sheetButton, openList as openApprovalList, toastText } from './people';
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
+const { demo, as, signedIn, people } = useDemoFile();
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
-
-// Ionic keeps left screens in the page; only the shown one counts.
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const row = (page: Page, text: string) => shown(page, '.approval-row').filter({ hasText: text });
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Exit Pass' }).click();
-  await page.waitForURL('**/tabs/gatepass');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Exit Pass', '/tabs/gatepass');
 
 /** Opens a tab once the list's entry (which selects the first stage tab) is over. */
 async function tab(page: Page, label: string) {
   await shown(page, '.approval-row, .approval-empty').first().waitFor();
   await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
   await expect.poll(() => shown(page, 'ion-segment-button.segment-button-checked').innerText()).toBe(label);
-}
-
-async function sheetButton(page: Page, text: string) {
-  await openSheet(page).locator('button').filter({ hasText: text }).click();
-  await openSheet(page).waitFor({ state: 'detached' });
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
 }
 
 async function approveOn(user: string, stage: string, reason: string, message: string) {
@@ -112,7 +74,7 @@ describe('exit passes', () => {
     const pixels = await canvas.evaluate((c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(0, 0, 200, 200).data));
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth])).toEqual([200, 200, 200]);
     const qr = jsQR(Uint8ClampedArray.from(pixels), 200, 200)?.data ?? '';
-    expect(qr).toMatch(new RegExp(`^${demo.url}/hr/GatePass/VerifyGatePass\\?id=`));
+    expect(qr).toMatch(new RegExp(`^${demo().url}/hr/GatePass/VerifyGatePass\\?id=`));
     await employee.locator('ion-modal.qr-modal.show-modal ion-button', { hasText: 'Close' }).click();
     await employee.locator('ion-modal.qr-modal.show-modal').waitFor({ state: 'detached' });
     // Outside the app, the link opens a plain page.
@@ -126,7 +88,7 @@ describe('exit passes', () => {
     expect(await details(guard).locator('.check-in-button').count()).toBe(0);
     // Remarks are required.
     await details(guard).locator('.check-out-button').click();
-    await expect.poll(() => people.guard.systemAlerts).toEqual(['Remarks field is required.']);
+    await expect.poll(async () => (await signedIn('guard')).systemAlerts).toEqual(['Remarks field is required.']);
     await details(guard).locator('textarea[name="CheckRemarks"]').fill('Left by company car');
     await details(guard).locator('.check-out-button').click();
     expect(await alertText(guard)).toBe('Checked out successfully.');
@@ -155,7 +117,7 @@ describe('exit passes', () => {
     }
     expect(await shown(guard, 'ion-segment-button').allInnerTexts()).toEqual(['Security', 'Approved', 'Completed', 'Rejected']);
 
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   }, 120_000);
 
   it('shows a scanned text that is no exit pass as text, and refuses a key it does not know', async () => {
@@ -164,7 +126,7 @@ describe('exit passes', () => {
     expect(await alertText(guard)).toBe('<b>hello</b>');
     expect(await guard.locator('ion-alert .alert-message b').count()).toBe(0);
     await closeAlert(guard);
-    await scan(guard, `${demo.url}/hr/GatePass/VerifyGatePass?id=nothing`);
+    await scan(guard, `${demo().url}/hr/GatePass/VerifyGatePass?id=nothing`);
     expect(await alertText(guard)).toBe('Invalid Access');
     await closeAlert(guard);
     expect(await details(guard).count()).toBe(0);

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 const TILES = ['Time Log', 'Adjustment', 'Leave', 'Compensation', 'My Pay', 'Overtime', 'Official Leave', 'Exit Pass', 'Spotlight', 'Contacts', 'Events List'];
 const ROUTES = ['/tabs/timesheet', '/tabs/adjustment', '/tabs/leave', '/tabs/compensation', '/tabs/payslip', '/tabs/overtime', '/tabs/onduty',
@@ -32,7 +24,7 @@ async function picturesLoaded(page: Page, selector: string): Promise<boolean> {
 
 describe('home dashboard', () => {
   it('greets "employee" with name, birthday crown and every tile in order, whose icons load and which each lead to a page', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await dashboardLoaded(page);
     expect(await home(page).locator('.user-name').innerText()).toBe('Aria Lindqvist');
@@ -61,7 +53,7 @@ describe('home dashboard', () => {
 
   it.each([['admin', 'System Administrator'], ['intern', 'Yusuf Demir']])(
     '"%s" sees an empty grid but the strip, the check-in button and "Next in Line" with its events', async (user, name) => {
-      const { page, context } = await openPage(browser, demo);
+      const { page, context } = await openPage(browser(), demo());
       await signInToHome(page, user);
       await dashboardLoaded(page);
       expect(await home(page).locator('.user-name').innerText()).toBe(name);
@@ -75,10 +67,10 @@ describe('home dashboard', () => {
     });
 
   it('after the server revokes every token the dashboard still loads, by a silent sign-in and a repeat, without going to login', async () => {
-    const { page, context, systemAlerts } = await openPage(browser, demo);
+    const { page, context, systemAlerts } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await dashboardLoaded(page);
-    await demo.control('/__test/revoke-tokens');
+    await demo().control('/__test/revoke-tokens');
     const repeated: string[] = [];
     page.on('response', (r) => { if (/GetNotificationCount|GetEvents|MobileAuth/.test(r.url())) repeated.push(`${r.status()} ${new URL(r.url()).pathname}`); });
     await page.reload();
@@ -96,7 +88,7 @@ describe('home dashboard', () => {
 
 describe('event calendar', () => {
   it('starts on "Holiday", shows each type with its count and "All" with the total, and lists every event by month under "All"', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await home(page).locator('.tile', { hasText: 'Events List' }).click();
     await page.waitForURL('**/tabs/eventcalendar');
@@ -133,7 +125,7 @@ describe('event calendar', () => {
 
 describe('contacts', () => {
   it('finds a contact by part of its e-mail address and offers its "tel:" and "mailto:" links when expanded', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await home(page).locator('.tile', { hasText: 'Contacts' }).click();
     await page.waitForURL('**/tabs/contacts');
@@ -158,7 +150,7 @@ describe('contacts', () => {
 
 describe('tab bar', () => {
   it('opens the notifications tab and brings a module list back to home', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await page.locator('ion-tab-button', { hasText: 'Notifications' }).click();
     await page.waitForURL('**/tabs/notifications');
@@ -183,7 +175,7 @@ describe('dark theme', () => {
   };
 
   it('shows the tiles dark with light labels when the system prefers dark', async () => {
-    const { page, context } = await openPage(browser, demo, { colorScheme: 'dark' });
+    const { page, context } = await openPage(browser(), demo(), { colorScheme: 'dark' });
     await signInToHome(page, 'employee');
     await dashboardLoaded(page);
     const tile = home(page).locator('.tile').first();

@@ -1,47 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast } from './people';
 
 // Leave, compensation leave and official duty in Chromium against the demo server.
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
+const { demo, as, people } = useDemoFile();
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
-
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const rows = (page: Page) => shown(page, '.approval-row');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-const sheetTexts = (page: Page) => openSheet(page).locator('button').allInnerTexts();
-
-async function sheetButton(page: Page, text: string) {
-  await openSheet(page).locator('button').filter({ hasText: text }).click();
-  await openSheet(page).waitFor({ state: 'detached' });
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  const text = (await toast.innerText()).trim();
-  await page.locator('ion-toast').last().evaluate((t: HTMLElement & { dismiss(): Promise<boolean> }) => t.dismiss());
-  return text;
-}
+/** The toast's text; the toast is closed at once, so the next one is read next. */
+const toastText = (page: Page) => readToast(page, { dismiss: true });
 
 /** The badge of a dashboard tile, once the dashboard shows. */
 async function badgeOf(page: Page, label: string): Promise<string> {
@@ -161,14 +128,14 @@ describe('leave', () => {
     const after = (await again.json()) as { WorkDay: string; Status: string }[];
     expect(after.find((d) => d.WorkDay.startsWith(day))?.Status).not.toBe('AL');
 
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   }, 120_000);
 
   it('files the leave exactly once, also on a double tap, when its document upload fails, and uploads the document on the next Save', async () => {
     const employee = await as('employee');
     await fillLeave(employee, '2027-03-09', 'Sick Leave', 'Physiotherapy session');
     await attach(employee, 'referral.pdf');
-    await demo.control('/__test/fault', { path: 'Document/Upload', status: 500, count: 1 });
+    await demo().control('/__test/fault', { path: 'Document/Upload', status: 500, count: 1 });
     // A double tap on Save files once.
     await shown(employee, 'ion-button.save-button').dblclick();
     expect(await alertText(employee)).toContain('The leave was filed without its document.');
@@ -258,6 +225,6 @@ describe('official duty', () => {
     await sheetButton(manager, 'Approve');
     expect(await toastText(manager)).toBe('Approved successfully.');
     await row(manager, 'north plant').filter({ hasText: 'Approved' }).waitFor();
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   });
 });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { alertText, closeAlert, fillInput, launchBrowser, openPage, signIn, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import { alertText, closeAlert, fillInput, openPage, signIn, type Demo } from './harness';
+import { useDemoFile } from './people';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 describe('sign-in', () => {
   it('first launch lands on the access-code step; DEMO leads to the credentials; employee reaches home and stays signed in on reload', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await page.goto('/');
     await page.waitForURL('**/login');
     await fillInput(page, 'accessCode', 'demo');
@@ -33,7 +24,7 @@ describe('sign-in', () => {
   });
 
   it('shows the server message for a wrong password and both alerts for an unknown access code', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signIn(page, 'employee', 'wrong-password');
     expect(await alertText(page)).toBe('Invalid username or password.');
     await closeAlert(page);
@@ -50,7 +41,7 @@ describe('sign-in', () => {
   });
 
   it('names the empty fields', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
     await page.locator('ion-button', { hasText: 'Submit' }).click();
     expect(await alertText(page)).toBe('Access Code cannot be empty.');
@@ -66,7 +57,7 @@ describe('sign-in', () => {
   });
 
   it('cleans markup in a server message before showing it', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.route('**/Authenticate/MobileAuth', (route) => route.fulfill({
       status: 200, contentType: 'application/json',
       body: JSON.stringify({ HasError: true, Message: 'Locked<br>Call HR<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' }),
@@ -82,7 +73,7 @@ describe('sign-in', () => {
 
 describe('landing', () => {
   it('a new launch signs in silently; when the server stays down it offers a retry that then succeeds', async () => {
-    const { page, context, systemAlerts } = await openPage(browser, demo);
+    const { page, context, systemAlerts } = await openPage(browser(), demo());
     await signIn(page, 'employee');
     await page.waitForURL('**/tabs/home');
     // A new tab is a new launch: stored sign-in values, empty per-launch storage.
@@ -97,13 +88,13 @@ describe('landing', () => {
     await deep.close();
 
     // Chromium repeats a request whose kept-alive connection was closed, so drop plenty, then clear.
-    await demo.control('/__test/fault', { path: 'Authenticate/MobileAuth', count: 20, drop: true });
+    await demo().control('/__test/fault', { path: 'Authenticate/MobileAuth', count: 20, drop: true });
     const again = await context.newPage();
     again.on('dialog', (d) => { systemAlerts.push(d.message()); void d.accept(); });
     await again.goto('/');
     expect(await alertText(again)).toMatch(/ is down$/);
     await closeAlert(again);
-    await demo.control('/__test/fault', { path: 'Authenticate/MobileAuth', count: 0 });
+    await demo().control('/__test/fault', { path: 'Authenticate/MobileAuth', count: 0 });
     await again.locator('ion-button', { hasText: 'Retry' }).click();
     await again.waitForURL('**/tabs/home');
     expect(again.url()).toContain('/tabs/home');

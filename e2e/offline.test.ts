@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
 // The installable app: manifest and icons, and the service worker's shell
 // that opens the app without a connection.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 const OfflineText = 'You are offline. Corvella shows what it already has and loads new data once you are back online.';
 const Shown = '.ion-page:not(.ion-page-hidden) > ion-content';
@@ -42,7 +34,7 @@ async function cachedUrls(page: Page): Promise<string[]> {
 
 describe('installable app', () => {
   it('links a manifest with PNG icons of 192 and 512 pixels, one maskable, and a theme colour per palette', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href) as {
@@ -66,7 +58,7 @@ describe('installable app', () => {
   });
 
   it('serves its service worker so that every new build is seen', async () => {
-    const res = await fetch(demo.url + '/sw.js');
+    const res = await fetch(demo().url + '/sw.js');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/javascript/);
     // Never held for long by an HTTP cache: browsers would see a new build late.
@@ -76,7 +68,7 @@ describe('installable app', () => {
 
 describe('without a connection', () => {
   it('after a first visit, a reload offline shows the app and the offline notice, opens a screen not seen before, and shows no raw fetch errors', async () => {
-    const { page, context, systemAlerts, errors } = await openPage(browser, demo);
+    const { page, context, systemAlerts, errors } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await shellReady(page);
     await page.locator('.home .event').first().waitFor();
@@ -104,7 +96,7 @@ describe('without a connection', () => {
   });
 
   it('the sign-in screen opens offline too and says why the sign-in cannot work', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
     await shellReady(page);
     await context.setOffline(true);
@@ -115,7 +107,7 @@ describe('without a connection', () => {
   });
 
   it('keeps only the built app in its caches, never a reply of the server', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     await shellReady(page);
     for (const route of ['/tabs/timesheet', '/tabs/announcements', '/personalDetails', '/salaryDetails']) {
@@ -141,7 +133,7 @@ describe('a new build', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-    const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+    const context = await browser().newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
     try {
       const page = await context.newPage();
       await page.goto('/login');

@@ -1,56 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addDays, addMonths, format } from 'date-fns';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { alertText, closeAlert } from './harness';
+import { useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText } from './people';
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
+const { as, people } = useDemoFile();
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-/** A signed-in page of the user, kept for the whole file. */
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
-
-// Ionic keeps left screens in the page; only the shown one counts.
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const rows = (page: Page) => shown(page, '.approval-row');
-const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Overtime' }).click();
-  await page.waitForURL('**/tabs/overtime');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
-
-async function tab(page: Page, label: string) {
-  await shown(page, 'ion-segment-button').filter({ hasText: label }).click();
-}
-
-async function sheetButton(page: Page, text: string) {
-  await openSheet(page).locator('button').filter({ hasText: text }).click();
-  await openSheet(page).waitFor({ state: 'detached' });
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast .toast-message').last();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
-}
+const openList = (page: Page) => openApprovalList(page, 'Overtime', '/tabs/overtime');
 
 /** Opens one of the entry menu's two screens (the employee's overtime mode offers both). */
 async function fromMenu(page: Page, label: 'Add Over Time' | 'View Suggested Over Time') {
@@ -146,7 +102,7 @@ describe('overtime', () => {
     await suggestions.first().waitFor();
     await expect.poll(async () => (await suggestions.locator('.time').allInnerTexts()).map((t) => t.trim())).not.toContain(timeLine);
 
-    for (const p of Object.values(people)) expect(p.errors).toEqual([]);
+    for (const p of await people()) expect(p.errors).toEqual([]);
   });
 
   it('files a plain request that the manager rejects, with the reason in red under "Rejected"', async () => {

@@ -1,43 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addMonths, format, startOfMonth } from 'date-fns';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile, shown, openList as openApprovalList } from './people';
 import { FEED } from '../server/schema/50-announcements';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
 // What the screens show: the month picker's wheel, texts as written, and what
 // a screen says when there is nothing or the server cannot be reached.
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
+const { demo, browser, signedIn: as } = useDemoFile();
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-async function as(user: string): Promise<AppPage> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user];
-}
-
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 describe('the month picker', () => {
   it('stepped into the next year, its wheel shows the loaded month, and a month picked there is of that year', async () => {
@@ -63,7 +39,7 @@ describe('the month picker', () => {
 
 describe('texts', () => {
   it('buttons, tabs and dialog buttons show the texts as written, not in capitals', async () => {
-    const { page: fresh, context } = await openPage(browser, demo);
+    const { page: fresh, context } = await openPage(browser(), demo());
     await fresh.goto('/login');
     await shown(fresh, 'ion-button').filter({ hasText: 'Submit' }).waitFor();
     expect(await shown(fresh, 'ion-button').filter({ hasText: 'Submit' }).innerText()).toBe('Submit');
@@ -98,13 +74,13 @@ describe('screens with nothing to show', () => {
     const line = shown(page, '.page-empty p');
     await expect.poll(() => line.allInnerTexts()).toEqual(['No part of your salary is paid into a bank account.']);
 
-    await demo.control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 20, drop: true });
+    await demo().control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 20, drop: true });
     await page.goto('/tabs/home');
     await page.goto('/bankAccounts');
     await expect.poll(() => line.allInnerTexts()).toEqual(['The bank details could not be loaded.']);
     // One plain sentence, not the browser's "Failed to fetch".
     expect(systemAlerts).toEqual(['The server cannot be reached. Please check your connection and try again.']);
-    await demo.control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });
+    await demo().control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });
   });
 });
 
@@ -126,9 +102,9 @@ describe('event colours', () => {
     ['a dark event colour, light palette', '#222222', 'light'],
     ['the standard box, dark palette', '', 'dark'],
   ] as const)('%s: the title, message, time and every answer read on the box', async (_n, colour, scheme) => {
-    const db = new Database(path.join(demo.dataDir, 'demo.sqlite'));
+    const db = new Database(path.join(demo().dataDir, 'demo.sqlite'));
     try { db.prepare('UPDATE announcements SET background_color = ? WHERE id = ?').run(colour, FEED.demoDay); } finally { db.close(); }
-    const { page, context } = await openPage(browser, demo, { colorScheme: scheme });
+    const { page, context } = await openPage(browser(), demo(), { colorScheme: scheme });
     await signInToHome(page, 'employee');
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     if (scheme === 'dark' && !(await dark())) {
@@ -169,7 +145,7 @@ describe('event colours', () => {
 
 describe('remote check-in', () => {
   it('shows the sheet at once with "Finding your location…" while a slow first position is read', async () => {
-    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: 40.7128, longitude: -74.006 } });
+    const { page, context } = await openPage(browser(), demo(), { geolocation: { latitude: 40.7128, longitude: -74.006 } });
     // A position that takes its time, as a phone's first fix does.
     await page.addInitScript(() => {
       const geo = navigator.geolocation;
@@ -193,7 +169,7 @@ describe('the remote check-in sheet at rest', () => {
     const [home] = DEMO_LOCATIONS;
     // Two kilometres north of the office: outside the circle, so the warning shows.
     const far = { latitude: home.latitude + (2000 * 180) / (Math.PI * 6_371_000), longitude: home.longitude };
-    const { page, context } = await openPage(browser, demo, { geolocation: far });
+    const { page, context } = await openPage(browser(), demo(), { geolocation: far });
     await signInToHome(page, 'employee');
     await page.goto('/remotecheckin');
     await page.locator('ion-button.rc-refresh').waitFor();

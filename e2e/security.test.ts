@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, signInToHome, startDemo, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, signInToHome } from './harness';
+import { useDemoFile } from './people';
 
 // The app's own content policy, which holds where no server sends one (the
 // phone shell loads the app's files locally), and sign-out revoking the token.
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = useDemoFile();
 
 describe('the app\'s content policy', () => {
   it('blocks inline code from the page itself when no server sends a policy, and the app still signs in', async () => {
-    const { page, context, errors } = await openPage(browser, demo);
+    const { page, context, errors } = await openPage(browser(), demo());
     await context.route(/\/(login|tabs\/home)$/, async (route) => {
       const res = await route.fetch();
       const headers = { ...res.headers() };
@@ -39,11 +30,11 @@ describe('the app\'s content policy', () => {
 
 describe('sign-out', () => {
   it('revokes the token on the server before the app forgets it', async () => {
-    const { page, context } = await openPage(browser, demo);
+    const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');
     const token = await page.evaluate(() => Object.entries(sessionStorage).find(([k]) => /token/i.test(k))?.[1] ?? '');
     expect(token).not.toBe('');
-    const read = () => fetch(demo.url + '/hr/MyProfile/GetPersonalDetails', { headers: { authorization: 'Bearer ' + token } }).then((r) => r.status);
+    const read = () => fetch(demo().url + '/hr/MyProfile/GetPersonalDetails', { headers: { authorization: 'Bearer ' + token } }).then((r) => r.status);
     expect(await read()).toBe(200);
     await page.goto('/tabs/profile');
     await page.locator('.logout').click();

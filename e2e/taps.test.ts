@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { alertText, closeAlert, launchBrowser, openPage, signInToHome, startDemo, type AppPage, type Demo } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertText, closeAlert, openPage, signInToHome } from './harness';
+import { useDemoFile, shown, row, openSheet, openList as openApprovalList, newAdjustment } from './people';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 import { FEED } from '../server/schema/50-announcements';
 
 // What a person meets with quick fingers and the Back button: one tap is one
 // action, and a saved editor gives way to its list.
 
-let demo: Demo;
-let browser: Browser;
-const people: Record<string, AppPage> = {};
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-async function as(user: string): Promise<Page> {
-  if (!people[user]) {
-    people[user] = await openPage(browser, demo);
-    await signInToHome(people[user].page, user);
-  }
-  return people[user].page;
-}
+const { demo, browser, as } = useDemoFile();
 
 /** Counts the page's calls to an endpoint from now on. */
 function countCalls(page: Page, endpoint: string) {
@@ -34,26 +17,13 @@ function countCalls(page: Page, endpoint: string) {
   return () => n;
 }
 
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const row = (page: Page, text: string) => shown(page, '.approval-row').filter({ hasText: text });
-const openSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const settle = (page: Page) => page.waitForTimeout(800);
 
-async function openList(page: Page) {
-  await page.goto('/tabs/home');
-  await shown(page, 'button.tile').filter({ hasText: 'Adjustment' }).click();
-  await page.waitForURL('**/tabs/adjustment');
-  await shown(page, 'ion-searchbar.approval-search').waitFor();
-}
+const openList = (page: Page) => openApprovalList(page, 'Adjustment', '/tabs/adjustment');
 
 /** From the list's add button: fills the remark and taps Save (once or twice). */
 async function saveNew(page: Page, remark: string, taps: 1 | 2 = 1) {
-  await shown(page, 'ion-fab-button').click();
-  await page.waitForURL('**/editAdjustment');
-  const remarkBox = shown(page, 'textarea[name="Remarks"]');
-  await remarkBox.waitFor();
-  await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
-  await remarkBox.fill(remark);
+  await newAdjustment(page, remark);
   const save = shown(page, 'ion-button.save-button');
   if (taps === 2) await save.dblclick();
   else await save.click();
@@ -68,7 +38,7 @@ describe('one tap, one action', () => {
     const saves = countCalls(page, 'Adjustment/SaveAdjustment');
     await openList(page);
     // A slow server leaves time for the second tap.
-    await demo.control('/__test/fault', { path: 'Adjustment/SaveAdjustment', count: 1, delayMs: 600 });
+    await demo().control('/__test/fault', { path: 'Adjustment/SaveAdjustment', count: 1, delayMs: 600 });
     await saveNew(page, 'Double tapped the save button', 2);
     await row(page, 'Double tapped').waitFor();
     await settle(page);
@@ -88,7 +58,7 @@ describe('one tap, one action', () => {
     await openList(manager);
     await row(manager, `${button.toLowerCase()} me once`).click();
     await openSheet(manager).waitFor();
-    await demo.control('/__test/fault', { path: endpoint, count: 1, delayMs: 600 });
+    await demo().control('/__test/fault', { path: endpoint, count: 1, delayMs: 600 });
     await openSheet(manager).locator('button').filter({ hasText: button }).dblclick();
     if (prompts) {
       await manager.locator('ion-alert textarea').fill('Not needed');
@@ -104,14 +74,14 @@ describe('one tap, one action', () => {
 describe('one tap, one punch', () => {
   it('a double tap on "Check Out" at remote check-in sends one punch', async () => {
     const [home] = DEMO_LOCATIONS;
-    const { page, context } = await openPage(browser, demo, { geolocation: { latitude: home.latitude, longitude: home.longitude } });
+    const { page, context } = await openPage(browser(), demo(), { geolocation: { latitude: home.latitude, longitude: home.longitude } });
     await signInToHome(page, 'employee');
     const punches = countCalls(page, 'RemoteWork/RemotePunch');
     await page.goto('/remotecheckin');
     await page.locator('ion-button.rc-refresh').waitFor();
     const button = page.locator('ion-button.punch-button');
     await button.waitFor();
-    await demo.control('/__test/fault', { path: 'RemoteWork/RemotePunch', count: 1, delayMs: 600 });
+    await demo().control('/__test/fault', { path: 'RemoteWork/RemotePunch', count: 1, delayMs: 600 });
     await button.dblclick();
     await page.locator('ion-toast').last().waitFor();
     await settle(page);
@@ -128,7 +98,7 @@ describe('one tap, one reaction', () => {
     await page.goto('/tabs/announcements');
     const card = page.locator(`.feed-card[data-announcement="${FEED.townHall}"]`);
     await expect.poll(() => card.locator('.likes-link').innerText()).toBe('6 Like(s)');
-    await demo.control('/__test/fault', { path: 'Announcement/SaveReaction', count: 1, delayMs: 600 });
+    await demo().control('/__test/fault', { path: 'Announcement/SaveReaction', count: 1, delayMs: 600 });
     await card.locator('.reaction-current').dblclick();
     await settle(page);
     await settle(page);

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { toIsoDate } from '@/core/helpers';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { useRecordingServer } from '@/test/requestServer';
 import TimeSheetDetail from './TimeSheetDetail.vue';
 import type { PunchRecord } from './timeSheetDetail';
 import type { AttBoardDay } from './timesheet';
@@ -11,19 +10,8 @@ import type { AttBoardDay } from './timesheet';
 // The day detail panel against a recording HR server: what it reads, what each
 // punch type allows, and the messages of every outcome.
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let ui: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => { server = await startRecordingServer(); });
-afterAll(() => server.stop());
-beforeEach(() => {
-  ({ restore } = fakePlatform());
-  ui = recordingOverlays();
-  server.calls.length = 0;
-});
+const { server, overlays: ui } = useRecordingServer();
 afterEach(() => {
-  restore();
   document.body.innerHTML = '';
 });
 

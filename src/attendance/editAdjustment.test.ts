@@ -1,27 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Session } from '@/core/Session';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { startRecordingServer } from '@/test/testServer';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { defaultRequest, readReasons, requestFromRow, saveAdjustment, type AdjustmentRequest } from './editAdjustment';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  Session.init({ Token: 't', EmployeeID: 1, EmpID: 'CV-1001', ShortName: 'Aria' });
-});
-afterEach(() => {
-  restore();
-  Session.reset();
-});
+const { server, overlays } = useRecordingServer({ session: ARIA, signOut: true });
 
 describe('the form it opens with', () => {
   it('is a new request of the signed-in user, now, at shift start, IN, with the first reason', () => {

@@ -1,22 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Session } from '@/core/Session';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { defaultPass, passFromRecord, savePass, validatePass, visitorTypeChanged, type GatePassForm } from './editGatePass';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => { server = await startRecordingServer(); });
-afterAll(() => server.stop());
-beforeEach(() => {
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  Session.init({ Token: 't', EmployeeID: 1, EmpID: 'CV-1001', ShortName: 'Aria', FullName: 'Aria Lindqvist' });
-});
-afterEach(() => { restore(); Session.reset(); });
+const { server, overlays } = useRecordingServer({ session: { ...ARIA, FullName: 'Aria Lindqvist' }, signOut: true });
 
 const MODES = [{ ID: 3, Text: 'Taxi' }, { ID: 1, Text: 'Company Vehicle' }];
 const NOW = new Date(2025, 2, 4, 9, 30, 0);

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { describe, expect, it } from 'vitest';
+import { useRecordingServer } from '@/test/requestServer';
 import { checkParams, detailRows, emptyCheck, freshEntry, passOfText, scanText, submitCheck, type ExitPassCheck } from './exitPassCheck';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let fakes: ReturnType<typeof fakePlatform>;
-let overlays: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => { server = await startRecordingServer(); });
-afterAll(() => server.stop());
-beforeEach(() => {
-  fakes = fakePlatform();
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-});
-afterEach(() => fakes.restore());
+const { server, overlays, fakes } = useRecordingServer();
 
 const link = (query: string) => `http://127.0.0.1/hr/GatePass/VerifyGatePass${query}`;
 const PASS = { ID: 31, FullName: 'Aria Lindqvist', EmpID: 'CV-1001', PassType: 'Two-Way', Mode: 'Taxi', FromDate: '2025-03-04T09:30:00', ToDate: '2025-03-04T18:00:00',

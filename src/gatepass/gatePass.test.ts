@@ -1,31 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Router } from 'vue-router';
+import { describe, expect, it } from 'vitest';
 import { createApprovalList, type ApprovalTab } from '@/requests/approvalList';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { setRouter } from '@/core/navigation';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { Session } from '@/core/Session';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import { toIsoDate } from '@/core/helpers';
 import { gatePassList, initialRange, listCheckParams, newCheck, postCheck, type CheckType, type DateRange, type ExitPass } from './gatePass';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-let pushed: string[];
-
-beforeAll(async () => { server = await startRecordingServer(); });
-afterAll(() => server.stop());
-beforeEach(() => {
-  setActivePinia(createPinia());
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  pushed = [];
-  setRouter({ push: async (p: string) => { pushed.push(p); }, replace: async () => undefined } as unknown as Router);
-});
-afterEach(() => { restore(); Session.reset(); });
+const { server, overlays, pushed } = useRecordingServer({ router: true, signOut: true });
 
 const STAGES: ApprovalTab[] = [{ Approval: 'Manager', ApprovalType: 'Approval1' }, { Approval: 'HR', ApprovalType: 'Approval2' }, { Approval: 'Security', ApprovalType: 'Approval3' }];
 

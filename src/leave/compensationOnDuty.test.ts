@@ -1,11 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Router } from 'vue-router';
+import { describe, expect, it } from 'vitest';
 import { createApprovalList } from '@/requests/approvalList';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { setRouter } from '@/core/navigation';
-import { Session } from '@/core/Session';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { toIsoDate } from '@/core/helpers';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import {
@@ -14,25 +9,7 @@ import {
 } from './compensation';
 import { fromDateChanged, newOnDuty, onDutyList, saveOnDuty, toDateChanged, type OnDutyRow } from './onDuty';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-let pushed: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setActivePinia(createPinia());
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  pushed = [];
-  setRouter({ push: async (p: string) => { pushed.push(p); }, replace: async () => undefined } as unknown as Router);
-  Session.init({ Token: 't', EmployeeID: 1, EmpID: 'CV-1001', ShortName: 'Aria' });
-});
-afterEach(() => restore());
+const { server, overlays, pushed } = useRecordingServer({ router: true, session: ARIA });
 
 const entitlement = (consumed: number, incl = false): CompOffRow => ({
   Holiday: '2025-04-05', RefNo: `CO-${Math.random()}`, ExpiryDate: '2025-07-04', IsConsumed: consumed, IncludingHolidays: incl,

@@ -1,29 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Router } from 'vue-router';
+import { describe, expect, it } from 'vitest';
 import { createApprovalList } from '@/requests/approvalList';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { setRouter } from '@/core/navigation';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { toMonthValue } from '@/core/helpers';
 import { documentExtension, documentName, leaveList, type LeaveRow } from './leave';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setActivePinia(createPinia());
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  setRouter({ push: async () => undefined, replace: async () => undefined } as unknown as Router);
-});
-afterEach(() => restore());
+const { server, overlays } = useRecordingServer({ router: true });
 
 const D = '2025-03-04T10:00:00';
 

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/ApiClient';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { Session } from '@/core/Session';
 import { toIsoDate } from '@/core/helpers';
 import {
@@ -9,21 +8,7 @@ import {
   leaveTypeChosen, newLeaveRequest, save, saveBody, sessionChosen, toDateChanged, type LeaveBalanceRow, type LeaveRequestState,
 } from './leaveRequest';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  Session.init({ Token: 't', EmployeeID: 1, EmpID: 'CV-1001', ShortName: 'Aria' });
-});
-afterEach(() => restore());
+const { server, overlays } = useRecordingServer({ session: ARIA });
 
 function balance(fields: Partial<LeaveBalanceRow>): LeaveBalanceRow {
   return {

@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Router } from 'vue-router';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApprovalList } from '@/requests/approvalList';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { setRouter } from '@/core/navigation';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { Session } from '@/core/Session';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import { toMonthValue } from '@/core/helpers';
@@ -136,25 +132,7 @@ describe('the editor\'s record', () => {
 });
 
 describe('against the server', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  let restore: () => void;
-  let overlays: ReturnType<typeof recordingOverlays>;
-  let pushed: string[];
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.stop());
-  beforeEach(() => {
-    setActivePinia(createPinia());
-    ({ restore } = fakePlatform());
-    overlays = recordingOverlays();
-    server.calls.length = 0;
-    pushed = [];
-    setRouter({ push: async (p: string) => { pushed.push(p); }, replace: async () => undefined } as unknown as Router);
-    Session.init({ Token: 't', EmployeeID: 1, EmpID: 'CV-1001', ShortName: 'Aria', FullName: 'Aria Lindqvist' });
-  });
-  afterEach(() => restore());
+  const { server, overlays, pushed } = useRecordingServer({ router: true, session: { ...ARIA, FullName: 'Aria Lindqvist' } });
 
   const month = toMonthValue(new Date());
   const row = (fields: Partial<OverTimeRow>): OverTimeRow => ({

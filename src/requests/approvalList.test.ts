@@ -1,32 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Router } from 'vue-router';
+import { describe, expect, it, vi } from 'vitest';
 import { avatarColor, createApprovalList, refNoText, showNewRequest, type ApprovalTab } from './approvalList';
 import { adjustmentList, type AdjustmentRow } from '@/attendance/adjustment';
-import { startRecordingServer } from '@/test/testServer';
-import { fakePlatform, recordingOverlays } from '@/test/fakes';
-import { setRouter } from '@/core/navigation';
+import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import { toMonthValue } from '@/core/helpers';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let restore: () => void;
-let overlays: ReturnType<typeof recordingOverlays>;
-let pushed: string[];
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  setActivePinia(createPinia());
-  ({ restore } = fakePlatform());
-  overlays = recordingOverlays();
-  server.calls.length = 0;
-  pushed = [];
-  setRouter({ push: async (p: string) => { pushed.push(p); }, replace: async () => undefined } as unknown as Router);
-});
-afterEach(() => restore());
+const { server, overlays, pushed } = useRecordingServer({ router: true });
 
 const STAGES: ApprovalTab[] = [
   { Approval: 'Manager', ApprovalType: 'Approval1' },
