@@ -38,6 +38,13 @@ export const TO_HINT = 'Select To Time';
 /** Shown under the hours while the end is not after the start. */
 export const END_BEFORE_START = 'To Time must be after From Time';
 
+/** The two times of the form: the label, the hint while none is picked, the picker's id and the fields it sets. */
+export const TIME_FIELDS = [
+  { key: 'from', label: 'From Time', hint: FROM_HINT, pickerId: FROM_PICKER_ID, time: 'FromTime', formatted: 'FromTimeFormatted' },
+  { key: 'to', label: 'To Time', hint: TO_HINT, pickerId: TO_PICKER_ID, time: 'ToTime', formatted: 'ToTimeFormatted' },
+] as const satisfies readonly { key: string; label: string; hint: string; pickerId: string; time: keyof OverTimeRequest; formatted: keyof OverTimeRequest }[];
+export type TimeField = (typeof TIME_FIELDS)[number];
+
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
