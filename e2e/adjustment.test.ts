@@ -135,6 +135,9 @@ describe('attendance adjustments', () => {
     await employee.waitForURL('**/editAdjustment');
     await expect.poll(() => remarkBox.inputValue()).toBe('');
     expect(await shown(employee, '.employee-select').innerText()).toBe('Aria - CV-1001');
+    // The date and time buttons are announced under the field's label.
+    const timeGroup = employee.getByRole('group', { name: 'Time', exact: true });
+    await expect.poll(() => timeGroup.getByRole('button').count(), { timeout: 5000 }).toBe(2);
 
     // An empty remark is refused before anything is sent.
     await shown(employee, 'ion-button.save-button').click();
