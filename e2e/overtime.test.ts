@@ -220,13 +220,19 @@ describe('overtime', () => {
     await expect.poll(async () => [...new Set((await suggestions.locator('.title').allInnerTexts()).map((t) => t.trim()))])
       .toEqual(['Sofia Marchetti - CV-1007']);
 
-    // A month with nothing worked yet lists nothing.
-    await shown(hr, '.month-picker .month-next').click();
-    if (month.getMonth() !== new Date().getMonth()) await shown(hr, '.month-picker .month-next').click();
+    // A month with nothing worked yet lists nothing. Each step waits for its read, so no
+    // late answer re-renders the list under the next tap.
+    const step = async (button: string) => {
+      const answered = hr.waitForResponse((r) => r.url().endsWith('OverTime/ReadSuggestedOverTime'));
+      await shown(hr, `.month-picker ${button}`).click();
+      await answered;
+    };
+    await step('.month-next');
+    if (month.getMonth() !== new Date().getMonth()) await step('.month-next');
     await shown(hr, '.suggestions-empty').filter({ hasText: 'No overtime to request this month.' }).waitFor();
     expect(await suggestions.count()).toBe(0);
     while (await shown(hr, '.month-picker .month-button #date-button').innerText() !== format(month, 'MMM yyyy')) {
-      await shown(hr, '.month-picker .month-prev').click();
+      await step('.month-prev');
     }
     await suggestions.first().waitFor();
 
