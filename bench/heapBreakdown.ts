@@ -4,7 +4,7 @@
 // Run with `npx tsx bench/heapBreakdown.ts` after `npm run build`.
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, signInToHome, startDemo } from '../e2e/harness';
-import { takeGraph, takeSnapshot, totals, type HeapGraph, type HeapNodes } from './heapSnapshot';
+import { compiledCodeBytes, takeGraph, takeSnapshot, totals, type HeapGraph, type HeapNodes } from './heapSnapshot';
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(9) + ' KB';
 
@@ -43,12 +43,17 @@ try {
   const cdp = await context.newCDPSession(page);
   const usage = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const s1 = await takeSnapshot(cdp);
-  console.log(`after sign-in: snapshot ${kb(s1.total)}, used ${kb(await usage())}`);
+  const used1 = await usage();
+  console.log(`after sign-in: snapshot ${kb(s1.total)}, used ${kb(used1)}`);
   const tiles = await page.locator('button.tile').filter({ visible: true }).count();
   const only = process.env.ONLY ? Number(process.env.ONLY) : -1;
   for (let i = 0; i < tiles; i++) if (only < 0 || only === i) console.error('visited', await visitTile(page, i));
   const s2 = await takeGraph(cdp);
-  console.log(`after visits: snapshot ${kb(s2.total)}, used ${kb(await usage())}`);
+  const used2 = await usage();
+  console.log(`after visits: snapshot ${kb(s2.total)}, used ${kb(used2)}`);
+  const code1 = compiledCodeBytes(s1), code2 = compiledCodeBytes(s2);
+  console.log(`JS heap growth ${kb(used2 - used1)}, of it compiled code ${kb(code2 - code1)} (${kb(code1)} -> ${kb(code2)})`);
+  console.log(`JS heap without compiled code: ${kb(used1 - code1)} -> ${kb(used2 - code2)} (${((used2 - code2) / (used1 - code1)).toFixed(2)}x)`);
   diff(s1, s2, (n) => n.type, 20, 'node type');
   diff(s1, s2, (n) => `${n.type}: ${n.type === 'string' || n.type === 'concatenated string' || n.type === 'sliced string' ? '' : n.name}`, 60, 'type and name');
   // New nodes only (ids are kept between snapshots of one page).

@@ -43,11 +43,12 @@ export function parseSnapshot(raw: RawSnapshot): HeapNodes {
   return { size, total };
 }
 
-/** What a heap holds as compiled code: bytecode, machine code, function info and feedback. */
-export function isCompiledCode(node: { type: string; name: string }): boolean {
-  if (node.type === 'code') return true;
-  return /^\(?(system \/ )?(BytecodeArray|FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|SharedFunctionInfo|ScopeInfo|Code|InstructionStream|BytecodeWrapper|ByteArray|TrustedByteArray|TrustedFixedArray|ProtectedFixedArray|(bytecode)|(code).*)\)?$/.test(node.name)
-    || /^\((compiled code|bytecode|feedback|code)/.test(node.name);
+/**
+ * What a heap holds as compiled code: V8's code nodes (bytecode, machine code,
+ * feedback vectors, scope and function info, constant pools, boilerplates).
+ */
+export function isCompiledCode(node: { type: string }): boolean {
+  return node.type === 'code';
 }
 
 export function totals(heap: HeapNodes, key: (node: { type: string; name: string }) => string): Map<string, number> {
