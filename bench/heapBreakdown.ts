@@ -42,12 +42,15 @@ try {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   const usage = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const s1 = await takeSnapshot(cdp);
-  const used1 = await usage();
-  console.log(`after sign-in: snapshot ${kb(s1.total)}, used ${kb(used1)}`);
   const tiles = await page.locator('button.tile').filter({ visible: true }).count();
   const only = process.env.ONLY ? Number(process.env.ONLY) : -1;
-  for (let i = 0; i < tiles; i++) if (only < 0 || only === i) console.error('visited', await visitTile(page, i));
+  const round = async () => { for (let i = 0; i < tiles; i++) if (only < 0 || only === i) console.error('visited', await visitTile(page, i)); };
+  // SECOND=1: what a second round of visits adds to the first.
+  if (process.env.SECOND) await round();
+  const s1 = await takeSnapshot(cdp);
+  const used1 = await usage();
+  console.log(`${process.env.SECOND ? 'after a first round' : 'after sign-in'}: snapshot ${kb(s1.total)}, used ${kb(used1)}`);
+  await round();
   const s2 = await takeGraph(cdp);
   const used2 = await usage();
   console.log(`after visits: snapshot ${kb(s2.total)}, used ${kb(used2)}`);
