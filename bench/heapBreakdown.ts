@@ -4,17 +4,22 @@
 // Run with `npx tsx bench/heapBreakdown.ts` after `npm run build`.
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, signInToHome, startDemo } from '../e2e/harness';
-import { compiledCodeBytes, takeGraph, takeSnapshot, totals, type HeapGraph, type HeapNodes } from './heapSnapshot';
+import { compiledCodeBytes, driverBytes, takeGraph, takeSnapshot, totals, type HeapGraph, type HeapNodes } from './heapSnapshot';
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(9) + ' KB';
 
 async function visitTile(page: Page, index: number): Promise<string> {
   const tile = page.locator('button.tile').filter({ visible: true }).nth(index);
-  await tile.click();
+  // QUICK=1: tap and leave as the bench does (a click without a pointer, back soon after the screen shows).
+  if (process.env.QUICK) await tile.evaluate((el) => { (el as HTMLElement).click(); });
+  else await tile.click();
   await page.waitForURL((u) => !u.pathname.endsWith('/tabs/home'));
   const route = new URL(page.url()).pathname;
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1200);
+  if (process.env.QUICK) await page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-back-button').filter({ visible: true }).last().waitFor().catch(() => undefined);
+  else {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1200);
+  }
   const back = page.locator('ion-back-button').filter({ visible: true }).last();
   if (await back.count()) await back.click();
   else await page.goBack();
@@ -57,6 +62,8 @@ try {
   const code1 = compiledCodeBytes(s1), code2 = compiledCodeBytes(s2);
   console.log(`JS heap growth ${kb(used2 - used1)}, of it compiled code ${kb(code2 - code1)} (${kb(code1)} -> ${kb(code2)})`);
   console.log(`JS heap without compiled code: ${kb(used1 - code1)} -> ${kb(used2 - code2)} (${((used2 - code2) / (used1 - code1)).toFixed(2)}x)`);
+  const driver = driverBytes(s1, s2);
+  console.log(`of the rest, new and held by the browser driver's own page scripts: ${kb(driver)}; without it ${((used2 - code2 - driver) / (used1 - code1)).toFixed(2)}x`);
   diff(s1, s2, (n) => n.type, 20, 'node type');
   diff(s1, s2, (n) => `${n.type}: ${n.type === 'string' || n.type === 'concatenated string' || n.type === 'sliced string' ? '' : n.name}`, 60, 'type and name');
   // New nodes only (ids are kept between snapshots of one page).

@@ -130,3 +130,34 @@ export async function takeGraph(cdp: CDPSession): Promise<HeapGraph> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   return parseGraph(JSON.parse(chunks.join('')));
 }
+
+/**
+ * Bytes of the nodes that are new since `before` (not compiled code) and are
+ * reached through the browser driver's own scripts in the page (Playwright's
+ * injected and utility scripts, DevTools console handles): what the measuring
+ * adds, not the app.
+ */
+export function driverBytes(before: HeapNodes, after: HeapGraph): number {
+  const count = after.ids.length;
+  const viaDriver = new Int8Array(count); // 0 unknown, 1 yes, 2 no
+  // Walking up towards the root: the driver's script first means the driver
+  // holds it; the page's window or document first means the app does (the
+  // driver holds the window too).
+  const isDriver = (i: number) => /^(InjectedScript|UtilityScript)\b/.test(after.names[i]);
+  const isPage = (i: number) => /^(Window|HTMLDocument)\b/.test(after.names[i]);
+  const resolve = (i: number): number => {
+    const chain: number[] = [];
+    let v = i;
+    while (v > 0 && !viaDriver[v] && !isDriver(v) && !isPage(v)) { chain.push(v); v = after.parent[v]; }
+    const answer = v > 0 && (viaDriver[v] === 1 || (!viaDriver[v] && isDriver(v))) ? 1 : 2;
+    if (v > 0 && !viaDriver[v]) viaDriver[v] = answer as 1 | 2;
+    for (const c of chain) viaDriver[c] = answer as 1 | 2;
+    return answer;
+  };
+  let sum = 0;
+  for (let i = 0; i < count; i++) {
+    if (after.parent[i] < 0 || before.size.has(after.ids[i]) || isCompiledCode({ type: after.types[i] }) || after.types[i] === 'native') continue;
+    if (resolve(i) === 1) sum += after.sizes[i];
+  }
+  return sum;
+}
