@@ -5,7 +5,9 @@
 //     loopback and through a throttled mobile link (Chrome DevTools Protocol);
 //   - time from a tap on a dashboard tile to the screen's content, on loopback;
 //   - the approval list's search over 5,000 rows, per keystroke, in Chromium;
-//   - the heap after visiting every screen against the heap after sign-in.
+//   - the heap after visiting every screen against the heap after sign-in, and
+//     from heap snapshots, how much of the growth is the engine's compiled code
+//     (`npx tsx bench/heapBreakdown.ts` shows the whole breakdown).
 // Run with `npm run bench` (which builds the app first). RUNS=n sets the number
 // of cold runs per app and profile (default 9).
 import fs from 'node:fs';
@@ -19,6 +21,7 @@ import { buildServer } from '../server/app';
 import { launchBrowser, openPage, signInToHome, startDemo } from '../e2e/harness';
 import { lazyScreens, readBuild } from '../build/bundleReport';
 import { precompressFolder } from '../build/precompress';
+import { compiledCodeBytes, driverBytes, takeGraph, takeSnapshot } from './heapSnapshot';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.env.APP_DIST ?? path.join(root, 'dist'));
@@ -209,11 +212,33 @@ async function screens(browser: Browser) {
     await fresh.page.evaluate(`Promise.all(${JSON.stringify(code)}.map((f) => import('/' + f)))`);
     const codeLoaded = await heapUsed(freshCdp);
     await fresh.context.close();
+    // In a third sign-in, the same two rounds of visits with a heap snapshot before and after:
+    // how much of what the visits add is compiled code (bytecode, machine code,
+    // feedback) of the screens that ran, which the engine keeps, not the app.
+    const split = await openPage(browser, demo, { geolocation: { latitude: 0, longitude: 0 } });
+    await split.page.addInitScript(requestCounter);
+    await signInToHome(split.page, 'employee');
+    await split.page.locator('button.tile').filter({ visible: true }).first().waitFor();
+    await split.page.waitForTimeout(500);
+    const splitCdp = await split.context.newCDPSession(split.page);
+    const splitSignIn = await heapUsed(splitCdp);
+    const snapSignIn = await takeSnapshot(splitCdp);
+    const codeSignIn = compiledCodeBytes(snapSignIn);
+    for (let round = 0; round < 2; round++) for (let i = 0; i < tiles; i++) await visitTile(split.page, i);
+    const splitVisits = await heapUsed(splitCdp);
+    const snapVisits = await takeGraph(splitCdp);
+    const codeVisits = compiledCodeBytes(snapVisits);
+    // What the browser driver's own scripts in the page keep of the bench's many evaluations.
+    const driver = driverBytes(snapSignIn, snapVisits);
+    await split.context.close();
     for (const [route, [first, again]] of times) {
       const what = CONTENT[route] ? 'content shown' : 'settled';
       row(`tap to ${route} ${what}, loopback: first / again`, `${ms(first)} / ${ms(again)}`);
     }
     row('heap after visiting every screen (vs after sign-in)', kb(afterVisits), kb(afterSignIn), (afterVisits / afterSignIn).toFixed(2));
+    row('heap growth from the visits that is compiled code (vs all growth)', kb(codeVisits - codeSignIn), kb(splitVisits - splitSignIn), ((codeVisits - codeSignIn) / (splitVisits - splitSignIn)).toFixed(2));
+    row('heap after visiting every screen, not counting compiled code (vs after sign-in)', kb(splitVisits - codeVisits), kb(splitSignIn - codeSignIn), ((splitVisits - codeVisits) / (splitSignIn - codeSignIn)).toFixed(2));
+    row('  nor what the browser driver\'s own page scripts hold (vs after sign-in)', kb(splitVisits - codeVisits - driver), kb(splitSignIn - codeSignIn), ((splitVisits - codeVisits - driver) / (splitSignIn - codeSignIn)).toFixed(2));
     row('heap with every screen\'s code loaded, none opened (vs after sign-in)', kb(codeLoaded), kb(freshSignIn), (codeLoaded / freshSignIn).toFixed(2));
     // The second round loads no code: what it adds is what the screens leave behind.
     row('heap after a second round of visits (vs after the first)', kb(afterVisits), kb(afterFirstRound), (afterVisits / afterFirstRound).toFixed(2));

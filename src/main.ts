@@ -4,6 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { router } from './router';
 import { setRouter } from './core/navigation';
+import { releaseLeftViews } from './core/leftViews';
 import { runStartup } from './core/startup';
 import { loadNativePlatform } from './platform';
 import { registerServiceWorker } from './pwa/register';
@@ -21,7 +22,7 @@ import './theme/app.css';
 async function start() {
   await loadNativePlatform();
   // Server markup in dialogs is cleaned by UiFeedback before it gets here.
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(createPinia()).use(router);
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(createPinia()).use(router).use(releaseLeftViews(router));
   setRouter(router);
   await router.isReady();
   await runStartup();
