@@ -128,6 +128,9 @@ describe('attendance adjustments', () => {
     const remarkBox = shown(employee, 'textarea[name="Remarks"]');
     await expect.poll(() => remarkBox.inputValue()).toBe('Came in with the delivery crew');
     expect(await shown(employee, '.employee-select').innerText()).toBe('Aria Lindqvist - CV-1001');
+    // The editor opened from the sheet is not left hidden from screen readers.
+    await employee.waitForTimeout(1000);
+    expect(await employee.locator('ion-app > ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
 
     await employee.goBack();
     await employee.waitForURL('**/tabs/adjustment');
