@@ -45,6 +45,8 @@ describe('a screen left by going back', () => {
     // gesture keeps the last pointer event it saw (until the next one), and a tap
     // on the back button would keep the page through that event's target.
     await page.locator('ion-back-button').filter({ visible: true }).last().waitFor();
+    // Back only once the page has come in: the dashboard is hidden when its transition ends.
+    await page.locator('.ion-page.ion-page-hidden .home').waitFor({ state: 'attached' });
     await page.goBack();
     await page.waitForURL('**/tabs/home');
     await expect.poll(() => page.evaluate<boolean>(recorded(route)), { timeout: 5000 }).toBe(false);
