@@ -14,7 +14,8 @@ interface RawSnapshot {
   strings: string[];
 }
 
-export async function takeSnapshot(cdp: CDPSession): Promise<HeapNodes> {
+/** A heap snapshot as the browser writes it, taken after two forced collections. */
+async function rawSnapshot<T = RawSnapshot>(cdp: CDPSession): Promise<T> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -23,7 +24,11 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapNodes> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return parseSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+  return JSON.parse(chunks.join('')) as T;
+}
+
+export async function takeSnapshot(cdp: CDPSession): Promise<HeapNodes> {
+  return parseSnapshot(await rawSnapshot(cdp));
 }
 
 export function parseSnapshot(raw: RawSnapshot): HeapNodes {
@@ -120,15 +125,7 @@ export function parseGraph(raw: RawSnapshot & { edges: number[]; snapshot: { met
 }
 
 export async function takeGraph(cdp: CDPSession): Promise<HeapGraph> {
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => { chunks.push(e.chunk); };
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return parseGraph(JSON.parse(chunks.join('')));
+  return parseGraph(await rawSnapshot<Parameters<typeof parseGraph>[0]>(cdp));
 }
 
 /**
