@@ -9,7 +9,8 @@
 //     from heap snapshots, how much of the growth is the engine's compiled code
 //     (`npx tsx bench/heapBreakdown.ts` shows the whole breakdown).
 // Run with `npm run bench` (which builds the app first). RUNS=n sets the number
-// of cold runs per app and profile (default 9).
+// of cold runs per app and profile (default 9); PARTS=cold (or screens, search)
+// runs only those parts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,10 +23,13 @@ import { launchBrowser, openPage, signInToHome, startDemo } from '../e2e/harness
 import { lazyScreens, readBuild } from '../build/bundleReport';
 import { precompressFolder } from '../build/precompress';
 import { compiledCodeBytes, driverBytes, takeGraph, takeSnapshot } from './heapSnapshot';
+import { lighthouseScores } from './lighthouse';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.env.APP_DIST ?? path.join(root, 'dist'));
 const RUNS = Math.max(7, Number(process.env.RUNS ?? 9));
+/** Tours of every dashboard screen in the memory figures. */
+const TOURS = Math.max(2, Number(process.env.TOURS ?? 5));
 /** A slow mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
 
@@ -69,14 +73,24 @@ async function serve(appDist: string) {
 }
 
 /** Milliseconds from navigation start until the access-code field and its button can be used. */
-async function coldStart(browser: Browser, url: string, throttled: boolean): Promise<number> {
+type Profile = 'loopback' | 'throttled' | 'cpu';
+const PROFILES: Record<Profile, string> = {
+  loopback: 'loopback',
+  throttled: 'throttled 1.6 Mbps/750 kbps, 150 ms RTT',
+  cpu: 'loopback, CPU slowed 4x (a mid-range phone)',
+};
+
+async function coldStart(browser: Browser, url: string, profile: Profile): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   try {
     const page = await context.newPage();
-    if (throttled) {
+    if (profile === 'throttled') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    } else if (profile === 'cpu') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => {
@@ -91,22 +105,21 @@ async function coldStart(browser: Browser, url: string, throttled: boolean): Pro
 }
 
 async function coldStarts(browser: Browser, appUrl: string, baseUrl: string) {
-  for (const throttled of [false, true]) {
+  for (const profile of Object.keys(PROFILES) as Profile[]) {
     const app: number[] = [];
     const base: number[] = [];
     // Interleaved, and each pair in turn order, so drift hits both alike.
     for (let i = 0; i < RUNS; i++) {
       if (i % 2) {
-        app.push(await coldStart(browser, appUrl + '/login', throttled));
-        base.push(await coldStart(browser, baseUrl + '/', throttled));
+        app.push(await coldStart(browser, appUrl + '/login', profile));
+        base.push(await coldStart(browser, baseUrl + '/', profile));
       } else {
-        base.push(await coldStart(browser, baseUrl + '/', throttled));
-        app.push(await coldStart(browser, appUrl + '/login', throttled));
+        base.push(await coldStart(browser, baseUrl + '/', profile));
+        app.push(await coldStart(browser, appUrl + '/login', profile));
       }
     }
-    const profile = throttled ? 'throttled 1.6 Mbps/750 kbps, 150 ms RTT' : 'loopback';
-    console.error(`cold starts ${profile}: app ${app.map(ms).join(' ')}; one-page ${base.map(ms).join(' ')}`);
-    row(`cold start to interactive login, ${profile}, median of ${RUNS} (vs one-page app)`, ms(median(app)), ms(median(base)), (median(app) / median(base)).toFixed(2));
+    console.error(`cold starts ${PROFILES[profile]}: app ${app.map(ms).join(' ')}; one-page ${base.map(ms).join(' ')}`);
+    row(`cold start to interactive login, ${PROFILES[profile]}, median of ${RUNS} (vs one-page app)`, ms(median(app)), ms(median(base)), (median(app) / median(base)).toFixed(2));
   }
 }
 
@@ -177,6 +190,18 @@ async function heapUsed(cdp: CDPSession) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/** DOM nodes that no document holds but something in the page still references. */
+async function detachedNodes(cdp: CDPSession): Promise<number | null> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  try {
+    const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable') as unknown as { detachedNodes: { retainedNodeIds: number[] }[] };
+    return detachedNodes.reduce((n, d) => n + 1 + d.retainedNodeIds.length, 0);
+  } catch (e) {
+    console.error('detached DOM nodes:', (e as Error).message);
+    return null;
+  }
+}
+
 async function screens(browser: Browser) {
   const demo = await startDemo();
   try {
@@ -189,17 +214,21 @@ async function screens(browser: Browser) {
     const afterSignIn = await heapUsed(cdp);
     const tiles = await page.locator('button.tile').filter({ visible: true }).count();
     const times = new Map<string, number[]>();
-    // Two rounds: the first loads each screen's code, the second is the steady state.
-    let afterFirstRound = 0;
-    for (let round = 0; round < 2; round++) {
+    // Tours of every screen: the first loads each screen's code, the second is the
+    // steady state; later tours show whether each tour leaves something behind.
+    const afterTour: number[] = [];
+    for (let round = 0; round < TOURS; round++) {
       for (let i = 0; i < tiles; i++) {
         const { route, took } = await visitTile(page, i);
-        console.error(`  ${route}: ${ms(took)}`);
-        times.set(route, [...(times.get(route) ?? []), took]);
+        if (round < 2) console.error(`  ${route}: ${ms(took)}`);
+        if (round < 2) times.set(route, [...(times.get(route) ?? []), took]);
       }
-      if (round === 0) afterFirstRound = await heapUsed(cdp);
+      afterTour.push(await heapUsed(cdp));
+      console.error(`  heap after tour ${round + 1}: ${kb(afterTour[round])}`);
     }
-    const afterVisits = await heapUsed(cdp);
+    const afterFirstRound = afterTour[0];
+    const afterVisits = afterTour[1];
+    const detached = await detachedNodes(cdp);
     // For comparison: a fresh sign-in that loads the code of every screen without opening any.
     const fresh = await openPage(browser, demo);
     await signInToHome(fresh.page, 'employee');
@@ -242,6 +271,8 @@ async function screens(browser: Browser) {
     row('heap with every screen\'s code loaded, none opened (vs after sign-in)', kb(codeLoaded), kb(freshSignIn), (codeLoaded / freshSignIn).toFixed(2));
     // The second round loads no code: what it adds is what the screens leave behind.
     row('heap after a second round of visits (vs after the first)', kb(afterVisits), kb(afterFirstRound), (afterVisits / afterFirstRound).toFixed(2));
+    row(`heap after tour ${TOURS} of every screen (vs after the first tour; goal 1.05 or less)`, kb(afterTour[TOURS - 1]), kb(afterFirstRound), (afterTour[TOURS - 1] / afterFirstRound).toFixed(3));
+    row(`detached DOM nodes after ${TOURS} tours, back on the dashboard (goal 0)`, detached === null ? 'not supported' : String(detached));
     await context.close();
   } finally {
     await demo.stop();
@@ -319,6 +350,8 @@ function printTable() {
   for (const r of rows) console.log(line(r));
 }
 
+// PARTS=cold,screens,search,lighthouse runs only those parts (sizes always).
+const parts = new Set((process.env.PARTS ?? 'cold,screens,search,lighthouse').split(','));
 process.chdir(root);
 const baselineDist = await buildBaseline();
 sizes(baselineDist);
@@ -326,9 +359,14 @@ const browser = await launchBrowser();
 const appServer = await serve(dist);
 const baseServer = await serve(baselineDist);
 try {
-  await coldStarts(browser, appServer.url, baseServer.url);
-  await screens(browser);
-  await search(browser);
+  if (parts.has('cold')) await coldStarts(browser, appServer.url, baseServer.url);
+  if (parts.has('screens')) await screens(browser);
+  if (parts.has('search')) await search(browser);
+  if (parts.has('lighthouse')) {
+    const { login, dashboard } = await lighthouseScores(appServer.url);
+    row('Lighthouse mobile performance: login (goal 95) / signed-in dashboard (goal 90)', `${login.score} / ${dashboard.score}`);
+    row('  total blocking time: login / dashboard (goal 200 ms or less)', `${ms(login.tbt)} / ${ms(dashboard.tbt)}`);
+  }
 } finally {
   await browser.close();
   await appServer.stop();
