@@ -13,6 +13,7 @@ import { createSchema, loadDataModules, seedAll } from './schema';
 import { registerTestControl } from './testControl';
 import { refuseCall, registerSecurityHeaders } from './security';
 import { registerAppFiles, sendAppShell } from './static';
+import { registerClockHeaders } from './clockHeaders';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -68,6 +69,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 50 } });
 
   registerSecurityHeaders(app, server);
+  registerClockHeaders(app);
   const csp = contentPolicy(config);
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

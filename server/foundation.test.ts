@@ -118,3 +118,22 @@ describe('pages and resources', () => {
     expect((await fetch(srv.base + 'Resource/Get?img=nope&ref=ProfileImage')).status).toBe(404);
   });
 });
+
+describe('the company clock in every reply', () => {
+  it('tells the wall-clock time with its offset and zone, exposed to other origins', async () => {
+    const before = Date.now();
+    const res = await fetch(srv.base + 'Common/GetEmployees', { method: 'POST' });
+    const after = Date.now();
+    const own = res.headers.get('x-company-clock') ?? '';
+    expect(own).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
+    const at = Date.parse(own);
+    expect(at).toBeGreaterThanOrEqual(before - 1);
+    expect(at).toBeLessThanOrEqual(after + 1);
+    // The offset is the server's own at that moment.
+    const offset = -new Date(at).getTimezoneOffset();
+    expect(own.slice(-6)).toBe(`${offset < 0 ? '-' : '+'}${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`);
+    expect(res.headers.get('x-company-zone')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(Math.abs(Date.parse(res.headers.get('date') ?? '') - at)).toBeLessThan(1000);
+    expect(res.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Date', 'X-Company-Clock', 'X-Company-Zone']));
+  });
+});

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { ApiClient, NO_CONNECTION_TEXT } from './ApiClient';
+import { clock } from './clock';
 import { setRouter } from './navigation';
 import { settings } from './settings';
 import { StorageKeys, LaunchKeys } from './storageKeys';
@@ -215,6 +216,16 @@ describe('sign-in, hub and base URL against the demo server', () => {
     expect(env.storage.map.has(StorageKeys.Password)).toBe(false);
     // The history is recorded in the background after the sign-in.
     await vi.waitFor(() => expect((demo.db.prepare("SELECT COUNT(*) AS n FROM login_history WHERE app_version = ''").get() as { n: number }).n).toBe(1));
+  });
+
+  it('sets the company clock from the company server\'s replies, not from the hub\'s', async () => {
+    clock.reset();
+    await env.storage.set(StorageKeys.AccessCode, 'DEMO');
+    await ApiClient.getBaseUrl();
+    expect(clock.zoneOffset).toBeNull();
+    await ApiClient.Post('Common/GetEmployees', {});
+    expect(clock.zoneOffset).toBe(0 - new Date().getTimezoneOffset());
+    expect(Math.abs(clock.skewMs)).toBeLessThan(1000);
   });
 
   it('shows the server message for wrong credentials and answers it in interactive mode', async () => {

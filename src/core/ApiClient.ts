@@ -7,6 +7,7 @@ import { AccessCodeCipher } from './AccessCodeCipher';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
 import { isOffline, OfflineText } from '@/pwa/connection';
+import { clock, learnFromReply } from './clock';
 
 export type Params = Record<string, unknown>;
 
@@ -63,8 +64,12 @@ function formEncode(params: Params | undefined | null): string {
 async function send(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.RequestTimeoutMs);
+  const sentAt = Date.now();
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    // The company server's replies set the app's clock (the hub's do not).
+    if (ApiClient.ApiUrl && url.startsWith(ApiClient.ApiUrl)) learnFromReply(res.headers, sentAt, Date.now());
+    return res;
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);
     throw new TransportError(NO_CONNECTION_TEXT, e instanceof Error ? e.message : String(e));
@@ -382,6 +387,8 @@ export const ApiClient = {
       await UiFeedback.displayAlert(url + ' is currently down. Please try again later.');
       return false;
     }
+    // Another company's server: its clock is learnt afresh.
+    if (url !== ApiClient.ApiUrl) clock.reset();
     ApiClient.ApiUrl = url;
     await platform.storage.set(StorageKeys.BaseUrl, url);
     await platform.storage.set(StorageKeys.BaseUrlDate, toIsoDate(new Date()));
