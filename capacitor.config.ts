@@ -19,11 +19,6 @@ const config: CapacitorConfig = {
   ios: {
     contentInset: 'automatic',
   },
-  plugins: {
-    PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
-    },
-  },
 };
 
 export default config;

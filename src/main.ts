@@ -6,7 +6,7 @@ import { router } from './router';
 import { setRouter } from './core/navigation';
 import { releaseLeftViews } from './core/leftViews';
 import { runStartup } from './core/startup';
-import { loadNativePlatform } from './platform';
+import { loadNativePlatform, startBackButton } from './platform';
 import { registerServiceWorker } from './pwa/register';
 
 import '@ionic/vue/css/core.css';
@@ -24,6 +24,7 @@ async function start() {
   // Server markup in dialogs is cleaned by UiFeedback before it gets here.
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(createPinia()).use(router).use(releaseLeftViews(router));
   setRouter(router);
+  void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
   await router.isReady();
   await runStartup();
   app.mount('#app');

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { Router } from 'vue-router';
 import type { Platform } from './types';
 import { webDevice, webDialogs, webFiles, webGeo, webLaunch, webLinks, webPush, webScanner, webSecureStore, webStorage } from './web';
 
@@ -27,6 +28,12 @@ export function loadNativePlatform(): Promise<void> {
     } satisfies Partial<Platform>);
   });
   return nativeLoaded;
+}
+
+/** Android's back press in the phone shell: overlay, then history, then leaving the app (backButton.ts). */
+export function startBackButton(router: Router): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  return import('./backButton').then((b) => b.startBackButton(router));
 }
 
 /** Replaces facilities (tests use this with fakes); answers a function that puts the previous ones back. */

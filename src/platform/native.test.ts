@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import { useNativePlugins } from './plugins';
+import { nativePlugins, useNativePlugins } from './plugins';
 import { memoryStore, usePlatform } from './index';
 import { router } from '@/router';
 import { setRouter } from '@/core/navigation';
@@ -9,11 +9,11 @@ import { StorageKeys } from '@/core/storageKeys';
 import { UiFeedback } from '@/core/UiFeedback';
 import {
   nativeDevice, nativeFiles, nativeGeo as geoAdapter, nativeLinks, nativePush as pushAdapter, nativeScanner, nativeSecureStore, nativeStorage,
-  notificationData, REGISTRATION_TIMEOUT_MS, resetPushState, safeFileName,
+  REGISTRATION_TIMEOUT_MS, resetPushState, safeFileName,
 } from './native';
 import type { GeoFacility, GeoPosition, PushClick, PushFacility, ScannedCode } from './types';
 import {
-  barcode, fakeAppLauncher, fakeBarcodeScanner, fakeDevice, fakeFiles, fakeGeolocation, fakePreferences, fakePush,
+  barcode, fakeAppLauncher, fakeBarcodeScanner, fakeDevice, fakeFiles, fakeGeolocation, fakeOneSignal, fakePreferences,
   fakeSecureStorage, fakeShell, position,
 } from '@/test/pluginFakes';
 
@@ -174,87 +174,86 @@ describe('file save and open over Filesystem, File Transfer and File Opener', ()
   });
 });
 
-describe('push notifications over Push Notifications', () => {
+describe('push notifications over the OneSignal SDK', () => {
   beforeEach(() => resetPushState());
 
-  it.each<[PermissionState, boolean, boolean]>([
-    ['granted', true, false],
-    ['prompt', false, true],
-    ['prompt-with-rationale', false, true],
-    ['denied', false, false],
-  ])('permission %s: allowed %s, can still ask %s', async (state, allowed, canAsk) => {
-    const push = fakePush();
-    push.state.permission = state;
-    restore = useNativePlugins({ push });
-    expect(await nativePush.hasPermission?.()).toBe(allowed);
-    expect(await nativePush.canRequestPermission?.()).toBe(canAsk);
+  it("the registry holds the SDK's own instance (it ships CommonJS)", () => {
+    expect(typeof nativePlugins.push.initialize).toBe('function');
+    expect(typeof nativePlugins.push.Notifications.requestPermission).toBe('function');
+    expect(typeof nativePlugins.push.User.pushSubscription.getIdAsync).toBe('function');
   });
 
-  it('asks for the permission and answers whether it was granted', async () => {
-    const push = fakePush();
-    push.state.afterRequest = 'denied';
+  it('initialises with the company application id once, and hands out the subscription id only after the permission', async () => {
+    const push = fakeOneSignal();
     restore = useNativePlugins({ push });
-    expect(await nativePush.requestPermission(true)).toBe(false);
-  });
-
-  it('registers the device and answers its token as the subscription id, once', async () => {
-    const push = fakePush();
-    restore = useNativePlugins({ push });
-    await nativePush.initialize('company-app-id');
-    expect(await nativePush.getSubscriptionId()).toBe('fcm-token-1');
-    expect(await nativePush.getSubscriptionId()).toBe('fcm-token-1');
-    expect(push.state.registers).toBe(1);
-    await nativePush.initialize('company-app-id');
-    expect(push.count('registration')).toBe(1);
-  });
-
-  it('answers no subscription id when registration fails', async () => {
-    const push = fakePush();
-    push.state.registrationError = 'MISSING_INSTANCEID_SERVICE';
-    restore = useNativePlugins({ push });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await nativePush.getSubscriptionId()).toBeNull();
+    await nativePush.initialize('company-app-id');
+    await nativePush.initialize('company-app-id');
+    expect(push.state.appIds).toEqual(['company-app-id']);
+    await expect(nativePush.initialize('')).rejects.toThrow('No push application id');
+
+    expect(await nativePush.hasPermission?.()).toBe(false);
+    expect(await nativePush.canRequestPermission?.()).toBe(true);
+    expect(await nativePush.requestPermission(true)).toBe(true);
+    // The id arrives with the subscription's change event, not with the answer to the permission.
+    expect(await nativePush.getSubscriptionId()).toBe('os-sub-1');
+    expect(await nativePush.getSubscriptionId()).toBe('os-sub-1');
+    expect(push.changes.size).toBe(0);
+    expect(await nativePush.hasPermission?.()).toBe(true);
   });
 
-  it('answers no subscription id when the push service never answers', async () => {
+  it('a refusal: no more asking, the settings fall-back only when told, and no subscription id', async () => {
     vi.useFakeTimers();
-    const push = fakePush();
-    push.state.token = null;
+    const push = fakeOneSignal();
+    push.state.grantsOnAsk = false;
     restore = useNativePlugins({ push });
+    await nativePush.initialize('company-app-id');
+    expect(await nativePush.requestPermission()).toBe(false);
+    expect(await nativePush.canRequestPermission?.()).toBe(false);
+    expect(await nativePush.requestPermission()).toBe(false);
+    expect(push.state.settingsOpened).toBe(0);
+    expect(await nativePush.requestPermission(true)).toBe(false);
+    expect(push.state.settingsOpened).toBe(1);
     const id = nativePush.getSubscriptionId();
     await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS);
     expect(await id).toBeNull();
+    expect(push.changes.size).toBe(0);
   });
 
-  it('reports a tap with the notification data, also in the form OneSignal sends it', async () => {
-    const push = fakePush();
+  it('answers no subscription id when the service never hands one out', async () => {
+    vi.useFakeTimers();
+    const push = fakeOneSignal();
+    push.state.subscriptionId = null;
+    restore = useNativePlugins({ push });
+    await nativePush.initialize('company-app-id');
+    await nativePush.requestPermission(true);
+    const id = nativePush.getSubscriptionId();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS - 1);
+    let settled = false;
+    void id.then(() => { settled = true; });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await id).toBeNull();
+  });
+
+  it('reports a tap with the notification\'s additional data, objects only', () => {
+    const push = fakeOneSignal();
     restore = useNativePlugins({ push });
     const clicks: PushClick[] = [];
     nativePush.onClick((c) => clicks.push(c));
-    await vi.waitFor(() => expect(push.count('pushNotificationActionPerformed')).toBe(1));
     push.tap({ app_url: '/tabs/leave' });
-    push.tap({ custom: JSON.stringify({ i: 'n-1', a: { app_url: '/tabs/gatepass' } }) });
-    push.tap({ custom: 'not json', app_url: '/tabs/home' });
+    push.tap('app_url=/tabs/leave');
     push.tap(undefined);
-    expect(clicks).toEqual([
-      { additionalData: { app_url: '/tabs/leave' } },
-      { additionalData: { app_url: '/tabs/gatepass' } },
-      { additionalData: { custom: 'not json', app_url: '/tabs/home' } },
-      { additionalData: null },
-    ]);
-  });
-
-  it('reads extra data only from objects', () => {
-    expect(notificationData({ id: '1', data: 'app_url=/tabs/leave' })).toBeNull();
-    expect(notificationData({ id: '1', data: { custom: '{"a":"x"}' } })).toEqual({ custom: '{"a":"x"}' });
+    expect(clicks).toEqual([{ additionalData: { app_url: '/tabs/leave' } }, { additionalData: null }, { additionalData: null }]);
   });
 });
 
-describe('notification taps through the push plugin', () => {
+describe('notification taps through the push service', () => {
   beforeEach(() => resetPushState());
 
-  it("follow only the app's own routes, whichever form the notification came in", async () => {
-    const push = fakePush();
+  it("initialise the service with the stored application id and follow only the app's own routes", async () => {
+    const push = fakeOneSignal();
     const storage = memoryStore({ [StorageKeys.OneSignalAppId]: 'company-app-id' });
     const undo = useNativePlugins({ push, shell: fakeShell('android') });
     const undoPlatform = usePlatform({ push: pushAdapter, device: nativeDevice, storage });
@@ -262,11 +261,12 @@ describe('notification taps through the push plugin', () => {
     setRouter(router);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await registerPushClicks();
-    await vi.waitFor(() => expect(push.count('pushNotificationActionPerformed')).toBe(1));
+    expect(push.state.appIds).toEqual(['company-app-id']);
+    expect(push.clicks.size).toBe(1);
     const followed: string[] = [];
     for (const url of ['/tabs/leave', 'https://evil.example/tabs/leave', '//evil.example/x', '/nowhere', 'javascript:alert(1)', '/editOverTime?sot=1']) {
       UiFeedback.NotificationLink = '';
-      push.tap({ custom: JSON.stringify({ a: { app_url: url } }) });
+      push.tap({ app_url: url });
       if (UiFeedback.NotificationLink) followed.push(UiFeedback.NotificationLink);
     }
     expect(followed).toEqual(['/tabs/leave', '/editOverTime?sot=1']);

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { BarcodeFormat, GoogleBarcodeScannerModuleInstallState, type Barcode } from '@capacitor-mlkit/barcode-scanning';
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import { nativePlugins as plugins } from './plugins';
 import type {
   DeviceFacility, DeviceInfo, FileFacility, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState,
@@ -161,92 +161,64 @@ export const nativeFiles = {
 
 // ---- push -------------------------------------------------------------------
 
-/** How long to wait for the push service to hand out this device's token. */
+/** How long to wait for the push service to hand out this device's subscription id. */
 export const REGISTRATION_TIMEOUT_MS = 15_000;
 
-/**
- * The notification's extra data. Notifications sent through OneSignal carry it as the
- * object `a` of the JSON text `custom`; others carry it as the data itself.
- */
-export function notificationData(notification: PushNotificationSchema): Record<string, unknown> | null {
-  const data: unknown = notification.data;
-  if (!data || typeof data !== 'object') return null;
-  const record = data as Record<string, unknown>;
-  if (typeof record.custom === 'string') {
-    try {
-      const custom: unknown = JSON.parse(record.custom);
-      if (custom && typeof custom === 'object' && 'a' in custom && custom.a && typeof custom.a === 'object') {
-        return custom.a as Record<string, unknown>;
-      }
-    } catch { /* not OneSignal's form: the data itself */ }
-  }
-  return record;
+let initializedWith: string | null = null;
+
+/** The subscription id once the push service has one: at once, or from its next change, or null after the wait. */
+function waitForSubscriptionId(): Promise<string | null> {
+  const subscription = plugins.push.User.pushSubscription;
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (id: string | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription.removeEventListener('change', onChange);
+      resolve(id);
+    };
+    const onChange = (change: PushSubscriptionChangedState) => { if (change.current.id) finish(change.current.id); };
+    const timer = setTimeout(() => finish(null), REGISTRATION_TIMEOUT_MS);
+    // Listening first: an id handed out while the read is under way is not missed.
+    subscription.addEventListener('change', onChange);
+    subscription.getIdAsync().then((id) => { if (id) finish(id); }, (e: unknown) => {
+      console.error('Cannot read the push subscription', e);
+      finish(null);
+    });
+  });
 }
-
-let pushToken: string | null = null;
-let tokenWaiters: ((token: string | null) => void)[] = [];
-let pushListeners: Promise<PluginListenerHandle[]> | null = null;
-
-function settleToken(token: string | null) {
-  const waiters = tokenWaiters;
-  tokenWaiters = [];
-  for (const w of waiters) w(token);
-}
-
-function listenForTokens() {
-  pushListeners ??= Promise.all([
-    plugins.push.addListener('registration', (t) => { pushToken = t.value || null; settleToken(pushToken); }),
-    plugins.push.addListener('registrationError', (e) => {
-      console.error('Push registration failed:', e.error);
-      settleToken(null);
-    }),
-  ]);
-  return pushListeners;
-}
-
-const canAsk = (s: PermissionState) => s === 'prompt' || s === 'prompt-with-rationale';
 
 /**
- * Push over the standard Capacitor plugin (FCM on Android, APNs on iOS). The app's
- * application id names the company's sender; the device's token is its subscription id.
+ * Push through the OneSignal SDK: initialised with the company's application id, its
+ * permission calls, the device's subscription id at OneSignal (what the HR server sends
+ * to), and taps with the notification's additional data.
  */
 export const nativePush = {
-  async initialize() { await listenForTokens(); },
-  async hasPermission() { return (await plugins.push.checkPermissions()).receive === 'granted'; },
-  async canRequestPermission() { return canAsk((await plugins.push.checkPermissions()).receive); },
-  // The plugin cannot open the system settings, so a refusal made before stays a refusal.
-  async requestPermission() { return (await plugins.push.requestPermissions()).receive === 'granted'; },
+  async initialize(appId) {
+    if (!appId) throw new Error('No push application id');
+    if (initializedWith === appId) return;
+    plugins.push.initialize(appId);
+    initializedWith = appId;
+  },
+  hasPermission: () => plugins.push.Notifications.getPermissionAsync(),
+  canRequestPermission: () => plugins.push.Notifications.canRequestPermission(),
+  requestPermission: (fallbackToSettings = false) => plugins.push.Notifications.requestPermission(fallbackToSettings),
   async getSubscriptionId() {
-    if (pushToken) return pushToken;
-    await listenForTokens();
-    const token = new Promise<string | null>((resolve) => {
-      const timer = setTimeout(() => {
-        tokenWaiters = tokenWaiters.filter((w) => w !== done);
-        resolve(null);
-      }, REGISTRATION_TIMEOUT_MS);
-      const done = (t: string | null) => { clearTimeout(timer); resolve(t); };
-      tokenWaiters.push(done);
-    });
-    try {
-      await plugins.push.register();
-    } catch (e) {
-      settleToken(null);
-      console.error('Push registration failed:', e);
-    }
-    return token;
+    if (!initializedWith) return null;
+    return waitForSubscriptionId();
   },
   onClick(listener: (click: PushClick) => void) {
-    plugins.push.addListener('pushNotificationActionPerformed', (action) => {
-      listener({ additionalData: notificationData(action.notification) });
-    }).catch((e: unknown) => console.error('Cannot listen for notification taps', e));
+    plugins.push.Notifications.addEventListener('click', (event) => {
+      const data: unknown = event.notification.additionalData;
+      listener({ additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : null });
+    });
   },
 } satisfies PushFacility;
 
-/** Forgets the token and listeners (tests start each case afresh). */
+/** Forgets the initialisation (tests start each case afresh). */
 export function resetPushState() {
-  pushToken = null;
-  tokenWaiters = [];
-  pushListeners = null;
+  initializedWith = null;
 }
 
 // ---- barcode scanner --------------------------------------------------------

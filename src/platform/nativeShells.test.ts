@@ -140,9 +140,9 @@ describe('iOS settings', () => {
     expect(info.has('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(false);
   });
 
-  it('hands the push token to the push notifications plugin', () => {
-    const delegate = read('ios/App/App/AppDelegate.swift');
-    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
-    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+  it("leaves the push registration to OneSignal's SDK, which wakes the app for notifications in the background", () => {
+    expect([...(info.get('UIBackgroundModes')?.children ?? [])].map((e) => e.textContent)).toEqual(['remote-notification']);
+    // A second receiver of the device token would compete with the SDK's own.
+    expect(read('ios/App/App/AppDelegate.swift')).not.toMatch(/didRegisterForRemoteNotificationsWithDeviceToken|capacitorDidRegister/);
   });
 });

@@ -7,7 +7,8 @@ import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { App, type AppPlugin } from '@capacitor/app';
+import OneSignalModule, { type OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 
 // The phone shell's plugins, reached only through this registry so that tests can put
@@ -16,8 +17,11 @@ import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barc
 // type check and the adapter tests.
 //
 // Why these plugins (all accept @capacitor/core 9 and install on Node 20):
-// - Preferences, Device, Geolocation, App Launcher, Filesystem, File Transfer, Push
-//   Notifications: the official Capacitor plugins for these facilities.
+// - Preferences, Device, Geolocation, App Launcher, Filesystem, File Transfer, App: the
+//   official Capacitor plugins for these facilities (App hands Android's back press to the app).
+// - onesignal-cordova-plugin: the SDK of the push service the companies use (OneSignal); its
+//   subscription id is what the HR server sends notifications to. A Cordova plugin, which
+//   Capacitor runs as it is.
 // - capacitor-secure-storage-plugin: the long-standing community secure store; Keychain on
 //   iOS, values enciphered with an Android Keystore key on Android.
 // - @capacitor-community/file-opener: opens a saved file with the system's viewer through a
@@ -35,11 +39,28 @@ export interface NativePlugins {
   filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>;
   fileTransfer: Pick<FileTransferPlugin, 'downloadFile'>;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
-  push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
+  app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  push: OneSignalPush;
   barcode: Pick<BarcodeScannerPlugin,
     | 'isSupported' | 'checkPermissions' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable'
     | 'installGoogleBarcodeScannerModule' | 'scan' | 'startScan' | 'stopScan' | 'addListener' | 'removeAllListeners'>;
 }
+
+type Notifications = OneSignalPlugin['Notifications'];
+type PushSubscription = OneSignalPlugin['User']['pushSubscription'];
+
+/** The part of the OneSignal SDK that the push adapter uses. */
+export interface OneSignalPush {
+  initialize(appId: string): void;
+  Notifications: Pick<Notifications, 'getPermissionAsync' | 'canRequestPermission' | 'requestPermission' | 'addEventListener'>;
+  User: { pushSubscription: Pick<PushSubscription, 'getIdAsync' | 'addEventListener' | 'removeEventListener'> };
+}
+
+// The SDK ships CommonJS with its instance as `default`: the bundler hands over that
+// instance, Node (the unit tests) the whole exports object.
+const OneSignal: OneSignalPlugin = 'initialize' in OneSignalModule
+  ? OneSignalModule
+  : (OneSignalModule as unknown as { default: OneSignalPlugin }).default;
 
 /** The plugins in use; the native adapters look them up at each call. */
 export const nativePlugins: NativePlugins = {
@@ -52,7 +73,8 @@ export const nativePlugins: NativePlugins = {
   filesystem: Filesystem,
   fileTransfer: FileTransfer,
   fileOpener: FileOpener,
-  push: PushNotifications,
+  app: App,
+  push: OneSignal,
   barcode: BarcodeScanner,
 };
 

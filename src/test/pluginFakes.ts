@@ -3,6 +3,7 @@ import type { Barcode, GoogleBarcodeScannerModuleInstallState } from '@capacitor
 import { BarcodeFormat, BarcodeValueType } from '@capacitor-mlkit/barcode-scanning';
 import type { Position } from '@capacitor/geolocation';
 import type { DeviceInfo } from '@capacitor/device';
+import type { NotificationClickEvent, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import type { NativePlugins } from '@/platform/plugins';
 
 // Fakes of the phone shell's plugins, written from each plugin's published interface and
@@ -172,29 +173,65 @@ export function fakeFiles() {
 }
 
 /** Push: register() answers with a 'registration' event (or an error event) as the plugin does. */
-export function fakePush() {
-  const e = events();
+/**
+ * The OneSignal SDK as its documentation describes it: `initialize(appId)` first; the
+ * permission can be asked for once, later requests with the settings fall-back send the
+ * user to the system settings; the subscription id is handed out (with a `change` event)
+ * only once the SDK is initialised and the permission granted; a tap reports the
+ * notification with its additional data.
+ */
+export function fakeOneSignal() {
+  type ChangeListener = (change: PushSubscriptionChangedState) => void;
+  type ClickListener = (event: NotificationClickEvent) => void;
   const state = {
-    permission: 'prompt' as PermissionState,
-    afterRequest: 'granted' as PermissionState,
-    token: 'fcm-token-1' as string | null,
-    registrationError: null as string | null,
-    registers: 0,
+    appIds: [] as string[],
+    permission: 'not-asked' as 'not-asked' | 'granted' | 'denied',
+    /** What the user answers when asked. */
+    grantsOnAsk: true,
+    settingsOpened: 0,
+    /** The id the service hands out; null: it never answers. */
+    subscriptionId: 'os-sub-1' as string | null,
+    issued: null as string | null,
+  };
+  const changes = new Set<ChangeListener>();
+  const clicks = new Set<ClickListener>();
+  const issue = () => {
+    if (!state.appIds.length || state.permission !== 'granted' || !state.subscriptionId || state.issued) return;
+    const id = state.subscriptionId;
+    // The service answers later, as the SDK registers the device.
+    setTimeout(() => {
+      state.issued = id;
+      for (const l of [...changes]) l({ previous: { optedIn: false }, current: { id, optedIn: true } });
+    }, 10);
   };
   return fits<NativePlugins['push']>()({
-    ...e, state,
-    async checkPermissions() { return { receive: state.permission }; },
-    async requestPermissions() { state.permission = state.afterRequest; return { receive: state.permission }; },
-    async register() {
-      state.registers++;
-      queueMicrotask(() => {
-        if (state.registrationError) e.emit('registrationError', { error: state.registrationError });
-        else if (state.token) e.emit('registration', { value: state.token });
-        // no token and no error: the service never answers
-      });
+    state, changes, clicks,
+    initialize(appId: string) { state.appIds.push(appId); issue(); },
+    Notifications: {
+      async getPermissionAsync() { return state.permission === 'granted'; },
+      async canRequestPermission() { return state.permission === 'not-asked'; },
+      async requestPermission(fallbackToSettings?: boolean) {
+        if (state.permission === 'not-asked') state.permission = state.grantsOnAsk ? 'granted' : 'denied';
+        else if (state.permission === 'denied' && fallbackToSettings) state.settingsOpened++;
+        issue();
+        return state.permission === 'granted';
+      },
+      // Only taps are listened for; the SDK's other notification events never fire here.
+      addEventListener: ((event: string, listener: ClickListener) => {
+        if (event === 'click') clicks.add(listener);
+      }) as NativePlugins['push']['Notifications']['addEventListener'],
     },
-    tap(data: unknown) {
-      e.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } });
+    User: {
+      pushSubscription: {
+        async getIdAsync() { return state.issued; },
+        addEventListener(_event: 'change', listener: ChangeListener) { changes.add(listener); },
+        removeEventListener(_event: 'change', listener: ChangeListener) { changes.delete(listener); },
+      },
+    },
+    /** A tap on a notification sent with this additional data. */
+    tap(additionalData: unknown) {
+      const notification = { notificationId: 'n-1', body: 'Leave approved', additionalData, rawPayload: {} } as unknown as NotificationClickEvent['notification'];
+      for (const l of [...clicks]) l({ result: {}, notification });
     },
   });
 }
