@@ -3,7 +3,10 @@
 //  1. sign-ins per second: 8 clients signing in with the right password for 3 s;
 //  2. the latency of a signed-in read ("MyProfile/GetPersonalDetails") while 20
 //     clients flood "Authenticate/MobileAuth" with wrong passwords, against the
-//     same read on an idle server.
+//     same read on an idle server;
+//  3. leave filings ("Leave/SaveMultipleLeave"): a request of 6,000 lines, which
+//     is refused, with the slowest of the reads made meanwhile, and a request of
+//     31 lines (the most a request may hold), which is filed.
 // The flood runs twice: with the sign-in throttle as configured, and with the
 // throttle switched off, which shows what the hashing alone costs the others.
 //   npx tsx bench/server-reliability.ts      (or: npm run bench:server)
@@ -98,4 +101,70 @@ try {
   line('the same, throttle switched off', await readsDuringFlood(open, token));
 } finally {
   await open.stop();
+}
+
+// Leave filings: the refusal of an oversized request, and the largest request allowed.
+const LEAVE_RUNS = 5;
+const leaveLine = (day: string) => ({
+  SNO: 1, LeaveConfigurationID: 2, LeaveType: 'Sick Leave', LeaveSession: 'Full Day', FromDate: day, ToDate: day,
+  LeaveDays: 1, Holidays: 0, TotalDays: 1, MaxLeave: 0, DocumentPath: '',
+});
+const leaveBody = (days: string[]) => ({ EmpID: 'CV-1001', EmployeeID: 1, Reason: 'Bench', TaskAssignedToID: 0, Leaves: days.map(leaveLine) });
+/** The first `n` Mondays to Fridays of a year far ahead, which no seeded leave or holiday touches. */
+function weekdays(year: number, n: number): string[] {
+  const out: string[] = [];
+  for (let d = new Date(year, 0, 2); out.length < n; d.setDate(d.getDate() + 1)) {
+    if (d.getDay() !== 0 && d.getDay() !== 6) out.push(`${year}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+  }
+  return out;
+}
+async function timedJson(t: TestServer, token: string, body: unknown): Promise<{ ms: number; reply: { HasError: boolean; Message: string } }> {
+  const start = performance.now();
+  const res = await fetch(t.base + 'Leave/SaveMultipleLeave', {
+    method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: JSON.stringify(body),
+  });
+  const reply = await res.json() as { HasError: boolean; Message: string };
+  return { ms: performance.now() - start, reply };
+}
+async function oneRead(t: TestServer, token: string): Promise<number> {
+  const start = performance.now();
+  await (await fetch(t.base + 'MyProfile/GetPersonalDetails', { headers: { authorization: 'Bearer ' + token, 'request-from': 'Mobile-App' } })).text();
+  return performance.now() - start;
+}
+
+const leaveServer = await startTestServer();
+try {
+  const token = await leaveServer.signIn('employee');
+  const reader = await leaveServer.signIn('hr');
+  // Lines of the fields the server reads only, so that the request stays within the body limit.
+  const huge = { ...leaveBody([]), Leaves: weekdays(2040, 6000).map((d) => ({ LeaveConfigurationID: 2, FromDate: d, ToDate: d })) };
+  const refusals: number[] = [];
+  const reads: number[] = [];
+  let refusal = '';
+  for (let i = 0; i < LEAVE_RUNS; i++) {
+    // Reads one after another while the request is under way: the slowest tells how long others were held.
+    let done = false;
+    const during: number[] = [];
+    const readLoop = (async () => { while (!done) during.push(await oneRead(leaveServer, reader)); })();
+    const filed = await timedJson(leaveServer, token, huge);
+    done = true;
+    await readLoop;
+    refusals.push(filed.ms);
+    reads.push(Math.max(...during));
+    refusal = JSON.stringify(filed.reply);
+  }
+  const filings: number[] = [];
+  let filed = '';
+  for (let i = 0; i < LEAVE_RUNS; i++) {
+    const year = 2045 + i;
+    leaveServer.db.prepare('INSERT OR REPLACE INTO leave_entitlements (employee_id, leave_type_id, year, entitled, consumed_before) VALUES (1, 2, ?, 100, 0)').run(year);
+    const r = await timedJson(leaveServer, token, leaveBody(weekdays(year, 31)));
+    filings.push(r.ms);
+    filed = JSON.stringify(r.reply);
+  }
+  console.log(`leave filings (median of ${LEAVE_RUNS}):`);
+  console.log(`  ${'6,000 lines'.padEnd(34)} ${ms(median(refusals)).padStart(9)}; the slowest read meanwhile ${ms(median(reads))} ("${refusal.slice(0, 60)}")`);
+  console.log(`  ${'31 lines'.padEnd(34)} ${ms(median(filings)).padStart(9)} ("${filed.slice(0, 60)}")`);
+} finally {
+  await leaveServer.stop();
 }

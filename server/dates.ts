@@ -10,6 +10,14 @@ export function isoDateTime(d: Date): string {
   return `${isoDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "05 Mar, 2025", as the app shows dates; used in the server's messages. */
+export const shownDate = (d: Date) => `${pad(d.getDate())} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
+
+/** "05 Mar, 2025 18:30", as the app shows date-times. */
+export const shownDateTime = (d: Date) => `${shownDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
 export function addDays(d: Date, n: number): Date {
   const r = new Date(d);
   r.setDate(r.getDate() + n);

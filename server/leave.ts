@@ -50,7 +50,38 @@ export interface DayCount {
   WorkDays: number;
 }
 
-const MAX_SPAN_DAYS = 366;
+/** The longest range one leave line or compensation leave may cover, in calendar days (a leap year). */
+export const MAX_RANGE_DAYS = 366;
+const MAX_SPAN_DAYS = MAX_RANGE_DAYS;
+
+/** Lines one leave filing may hold: the app sends one; a filing made elsewhere may hold a month of single days. */
+export const MAX_LEAVE_LINES = 31;
+
+/** Calendar days from one day to another, both counted, by date arithmetic (no walk over the days). */
+export function spanDays(from: Date, to: Date): number {
+  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((utc(to) - utc(from)) / 86_400_000) + 1;
+}
+
+/** Why a day cannot hold a half day leave (a week-off or a holiday of the employee), or null on a working day. */
+export function halfDayRefusal(cal: WorkCalendar, day: Date): string | null {
+  const holiday = cal.holiday(day);
+  if (holiday) return `${isoDate(day)} is a holiday (${holiday}); a half day leave can only be taken on a working day.`;
+  if (cal.isWeekOff(day)) return `${isoDate(day)} is a week-off; a half day leave can only be taken on a working day.`;
+  return null;
+}
+
+/**
+ * The days a line charges to each leave year: a line inside one year charges
+ * it all; a line across the year end (at most one, being at most a year long)
+ * charges the first year its own days of the range and the next year the rest.
+ */
+export function daysByYear(cal: WorkCalendar, from: Date, to: Date, includingHolidays: boolean, days: number): Map<number, number> {
+  const first = from.getFullYear();
+  if (to.getFullYear() === first) return new Map([[first, days]]);
+  const inFirst = Math.min(days, countDays(cal, from, new Date(first, 11, 31), includingHolidays).WorkDays);
+  return new Map([[first, inFirst], [first + 1, days - inFirst]]);
+}
 
 /** The days of a range; an empty count when the range is reversed or longer than a year. */
 export function countDays(cal: WorkCalendar, from: Date, to: Date, includingHolidays: boolean): DayCount {
@@ -128,14 +159,23 @@ export function leaveType(db: Db, id: number): LeaveTypeRow | undefined {
 /** Leave lines that hold days: waiting or approved. */
 const LIVE = "r.status IN ('pending', 'approved')";
 
-/** Days of a type taken in a year (the days before this system plus the live lines), without one line. */
+/** Days of a type taken in a leave year (the days before this system plus the live lines' days in that year), without one line. */
 export function consumedDays(db: Db, employeeId: number, typeId: number, year: number, exceptId = 0): number {
   const before = db.prepare('SELECT consumed_before FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ? AND year = ?')
     .get(employeeId, typeId, year) as { consumed_before: number } | undefined;
-  const lines = db.prepare(`SELECT COALESCE(SUM(l.leave_days), 0) AS days FROM leave_lines l JOIN approval_requests r ON r.id = l.id
-    WHERE r.employee_id = ? AND l.leave_type_id = ? AND substr(l.from_date, 1, 4) = ? AND ${LIVE} AND l.id <> ?`)
-    .get(employeeId, typeId, String(year), exceptId) as { days: number };
-  return (before?.consumed_before ?? 0) + lines.days;
+  const lines = db.prepare(`SELECT l.from_date AS f, l.to_date AS t, l.leave_days AS days FROM leave_lines l JOIN approval_requests r ON r.id = l.id
+    WHERE r.employee_id = ? AND l.leave_type_id = ? AND l.from_date <= ? AND l.to_date >= ? AND ${LIVE} AND l.id <> ?`)
+    .all(employeeId, typeId, `${year}-12-31`, `${year}-01-01`, exceptId) as { f: string; t: string; days: number }[];
+  let cal: WorkCalendar | undefined;
+  let including: boolean | undefined;
+  let taken = 0;
+  for (const l of lines) {
+    if (l.f.slice(0, 4) === l.t.slice(0, 4)) { taken += l.days; continue; }
+    cal ??= calendarOf(db, employeeId);
+    including ??= !!leaveType(db, typeId)?.including_holidays;
+    taken += daysByYear(cal, dayOf(l.f)!, dayOf(l.t)!, including, l.days).get(year) ?? 0;
+  }
+  return (before?.consumed_before ?? 0) + taken;
 }
 
 /** The employee's leave types of a year with entitlement, consumption and balance, in the company's order. */

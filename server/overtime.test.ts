@@ -122,12 +122,23 @@ describe('overtime requests against the demo server', () => {
     ['an overlap with another request', () => ({ FromTime: time('08:30'), ToTime: time('08:45') }),
       /^This overtime overlaps another request of the employee, from \d\d \w{3}, \d{4} 07:20 to \d\d \w{3}, \d{4} 09:00\.$/],
     ['another employee than the team', () => ({ EmployeeID: 9 }), /^You may not file a request for this employee\.$/],
+    ['a date other than the day it starts', () => ({ OTDate: isoDate(addDays(new Date(`${date}T00:00:00`), -43)) }),
+      /^The date must be the day the overtime starts: From Time \d\d \w{3}, \d{4} 18:00 is not on \d\d \w{3}, \d{4}\.$/],
     ['longer than a day', () => ({ ToTime: `${isoDate(addDays(new Date(`${date}T00:00:00`), 2))}T09:00:00` }), /^An overtime request cannot be longer than 24 hours\.$/],
   ])('refuses %s with a clear message', async (_case, fields, message) => {
     // The cases are built once the test's day is known.
     const reply = await post('employee', 'OverTime/SaveOverTime', request(fields()));
     expect(reply.HasError).toBe(true);
     expect(reply.Message).toMatch(message);
+  });
+
+  it('files an overtime past midnight under the day it starts, with the hours counted from its two times', async () => {
+    const next = isoDate(addDays(new Date(`${date}T00:00:00`), 1));
+    const saved = await post('employee', 'OverTime/SaveOverTime', request({ FromTime: time('22:00'), ToTime: `${next}T01:30:00`, WorkedHours: '09:99' }));
+    expect(saved).toMatchObject({ HasError: false });
+    const row = (await post('employee', 'OverTime/ReadOverTime', { ApprovalType: '', Month: date })).find((r: { ID: number }) => r.ID === saved.ID);
+    expect(row).toMatchObject({ OTDate: date, ToTime: `${next}T01:30:00`, WorkedHours: '03:30' });
+    expect(await post('employee', 'OverTime/DeleteOverTime', { ID: saved.ID, RefNo: '' })).toMatchObject({ HasError: false });
   });
 
   it('refuses a suggestion taken up beyond what is suggested, and lists nobody else\'s suggestions', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { addDays, isoDate } from '../dates';
+import { addDays, isoDate, isoDateTime } from '../dates';
 
 let srv: TestServer;
 const tokens: Record<string, string> = {};
@@ -19,6 +19,10 @@ async function post(user: string, path: string, params: Record<string, unknown> 
 }
 
 const at = (dayOffset: number, time: string) => `${isoDate(addDays(new Date(), dayOffset))}T${time}`;
+// Checks may not lie after the server's now: times of the tests count from the minute the file started.
+const started = Math.floor(Date.now() / 60_000) * 60_000;
+/** The moment some minutes from the start of the tests, as "yyyy-MM-ddTHH:mm:ss". */
+const rel = (minutes: number) => isoDateTime(new Date(started + minutes * 60_000));
 const list = (user: string, status: number, extra: Record<string, unknown> = {}): Promise<Pass[]> =>
   post(user, 'GatePass/ReadGatePass', { ApprovalType: status, ...extra });
 const byKey = (user: string, EncID: string) => post(user, 'GatePass/ReadGatePass', { EncID });
@@ -28,7 +32,7 @@ let reasonNo = 0;
 async function file(fields: Record<string, unknown> = {}): Promise<number> {
   const reply = await post('employee', 'GatePass/SaveGatePass', {
     ID: 0, EntityID: 0, ShortName: 'Aria - CV-1001', EmployeeID: 1, FullName: 'Aria Lindqvist', Name: '', Gender: 'Male', Nationality: '',
-    NICNo: '', ContactNo: '', RequestType: 'OUT', PassType: 'Two-Way', FromDate: at(0, '00:05:00'), ToDate: at(0, '23:50:00'),
+    NICNo: '', ContactNo: '', RequestType: 'OUT', PassType: 'Two-Way', FromDate: rel(-240), ToDate: rel(240),
     Reason: `test reason ${++reasonNo}`, TransportModeID: 1, VisitorType: 'Staff', ...fields,
   });
   expect(reply).toMatchObject({ HasError: false });
@@ -70,23 +74,24 @@ describe('the approval stages of an exit pass', () => {
 describe('check-out and check-in at the gate', () => {
   it('go out first and back once, with the state rules shown in the flags', async () => {
     const id = await approved();
-    expect(await check('guard', id, 'CHECKIN', at(0, '10:00:00'))).toEqual({ HasError: true, Message: 'The holder has not checked out yet.' });
-    expect(await check('employee', id, 'CHECKOUT', at(0, '09:00:00'))).toEqual({ HasError: true, Message: 'Only security staff may record a check-out or check-in.' });
+    expect(await passOf(id)).toMatchObject({ PassStatus: 'Valid', CanCheckOut: true });
+    expect(await check('guard', id, 'CHECKIN', rel(-170))).toEqual({ HasError: true, Message: 'The holder has not checked out yet.' });
+    expect(await check('employee', id, 'CHECKOUT', rel(-180))).toEqual({ HasError: true, Message: 'Only security staff may record a check-out or check-in.' });
     // The dashboard's "yyyy-MM-dd HH:mm" form.
-    expect(await check('guard', id, 'CHECKOUT', `${isoDate(new Date())} 09:00`)).toEqual({ HasError: false, Message: 'Checked out successfully.' });
-    expect(await passOf(id)).toMatchObject({ CheckedOut: at(0, '09:00:00'), CheckedIn: '', CanCheckOut: false, CanCheckIn: true, CanUndo: false });
-    expect(await check('guard', id, 'CHECKOUT', at(0, '09:30:00'))).toEqual({ HasError: true, Message: 'This exit pass is already checked out.' });
-    expect(await check('guard', id, 'CHECKIN', at(0, '08:59:00'))).toEqual({ HasError: true, Message: 'The check-in cannot be before the check-out.' });
+    expect(await check('guard', id, 'CHECKOUT', rel(-180).slice(0, 16).replace('T', ' '))).toEqual({ HasError: false, Message: 'Checked out successfully.' });
+    expect(await passOf(id)).toMatchObject({ CheckedOut: rel(-180), CheckedIn: '', CanCheckOut: false, CanCheckIn: true, CanUndo: false, PassStatus: 'Valid' });
+    expect(await check('guard', id, 'CHECKOUT', rel(-150))).toEqual({ HasError: true, Message: 'This exit pass is already checked out.' });
+    expect(await check('guard', id, 'CHECKIN', rel(-181))).toEqual({ HasError: true, Message: 'The check-in cannot be before the check-out.' });
     expect(await post('guard', 'GatePass/UndoGatePass', { ID: id, RefNo: '' })).toMatchObject({ HasError: true });
     // The list's "yyyy-MM-ddTHH:mm:ss" form.
-    expect(await check('guard', id, 'CHECKIN', at(0, '11:15:00'))).toEqual({ HasError: false, Message: 'Checked in successfully.' });
-    expect(await check('guard', id, 'CHECKIN', at(0, '11:20:00'))).toEqual({ HasError: true, Message: 'This exit pass is already checked in.' });
+    expect(await check('guard', id, 'CHECKIN', rel(-60))).toEqual({ HasError: false, Message: 'Checked in successfully.' });
+    expect(await check('guard', id, 'CHECKIN', rel(-50))).toEqual({ HasError: true, Message: 'This exit pass is already checked in.' });
     const done = await passOf(id);
-    expect(done).toMatchObject({ CheckedOut: at(0, '09:00:00'), CheckedIn: at(0, '11:15:00'), CanCheckOut: false, CanCheckIn: false });
+    expect(done).toMatchObject({ CheckedOut: rel(-180), CheckedIn: rel(-60), CanCheckOut: false, CanCheckIn: false, PassStatus: 'Completed' });
     // Done at the gate: "Completed" for security staff, no longer "Approved"; the employee sees both times too.
     expect((await list('guard', 6)).some((p) => p.ID === id)).toBe(false);
-    expect((await list('guard', 5)).find((p) => p.ID === id)).toMatchObject({ CheckedIn: at(0, '11:15:00') });
-    expect((await list('employee', 5)).find((p) => p.ID === id)).toMatchObject({ CheckedOut: at(0, '09:00:00'), CheckedIn: at(0, '11:15:00') });
+    expect((await list('guard', 5, { FromDate: rel(-240).slice(0, 10) })).find((p) => p.ID === id)).toMatchObject({ CheckedIn: rel(-60) });
+    expect((await list('employee', 5, { FromDate: rel(-240).slice(0, 10) })).find((p) => p.ID === id)).toMatchObject({ CheckedOut: rel(-180), CheckedIn: rel(-60) });
     const log = srv.db.prepare("SELECT action, ref_no, details FROM approval_actions WHERE request_id = ? AND action LIKE 'check%' ORDER BY id").all(id);
     expect(log).toEqual([
       { action: 'checkout', ref_no: 'CV-1001 - x', details: 'at the gate' },
@@ -94,24 +99,44 @@ describe('check-out and check-in at the gate', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<number>, string, string, string]>([
-    ['a pass still waiting for approval', () => file(), 'CHECKOUT', at(0, '12:00:00'), 'This exit pass is not approved.'],
-    ['a one-way pass', () => approved({ PassType: 'OUT', ToDate: '' }), 'CHECKIN', at(0, '12:00:00'), 'A one-way exit pass has no check-in.'],
+  const outside = /^The time must lie between \d\d \w{3}, \d{4} \d\d:\d\d and \d\d \w{3}, \d{4} \d\d:\d\d: the exit pass's time, give or take 60 minutes\.$/;
+  it.each<[string, () => Promise<number>, string, string, string | RegExp]>([
+    ['a pass still waiting for approval', () => file(), 'CHECKOUT', rel(-60), 'This exit pass is not approved.'],
+    ['a one-way pass', () => approved({ PassType: 'OUT', ToDate: '' }), 'CHECKIN', rel(-60), 'A one-way exit pass has no check-in.'],
     ['a pass for tomorrow', () => approved({ FromDate: at(1, '09:00:00'), ToDate: at(1, '10:00:00') }), 'CHECKOUT', at(1, '09:00:00'), 'This exit pass is not valid today.'],
-    ['a time outside the pass', () => approved(), 'CHECKOUT', at(-1, '12:00:00'), 'The time must fall on a day the exit pass covers.'],
+    ['a time a day before the pass', () => approved(), 'CHECKOUT', rel(-24 * 60), outside],
+    // Half an hour ago to two hours on: the window opens at an hour and a half ago.
+    ['a time more than the tolerance before the pass', () => approved({ FromDate: rel(-30), ToDate: rel(120) }), 'CHECKOUT', rel(-100), outside],
+    ['a time more than the tolerance after a one-way pass', () => approved({ PassType: 'OUT', FromDate: rel(-200), ToDate: '' }), 'CHECKOUT', rel(-130), outside],
+    ['a time later than now', () => approved(), 'CHECKOUT', rel(5), /^The time cannot be later than now \(\d\d \w{3}, \d{4} \d\d:\d\d\)\.$/],
     ['a time that is none', () => approved(), 'CHECKOUT', 'soon', 'Please enter a valid time.'],
-    ['an unknown type', () => approved(), 'LEAVE', at(0, '12:00:00'), 'The check type must be CHECKIN or CHECKOUT.'],
+    ['an unknown type', () => approved(), 'LEAVE', rel(-60), 'The check type must be CHECKIN or CHECKOUT.'],
   ])('refuses %s', async (_name, make, type, time, message) => {
     const id = await make();
-    expect(await check('guard', id, type, time)).toEqual({ HasError: true, Message: message });
+    const reply = await check('guard', id, type, time);
+    expect(reply.HasError).toBe(true);
+    expect(reply.Message).toMatch(message);
     expect(srv.db.prepare('SELECT checked_out, checked_in FROM gate_passes WHERE id = ?').get(id)).toEqual({ checked_out: null, checked_in: null });
   });
 
+  it('accepts a check within the tolerance around the pass\'s time', async () => {
+    const id = await approved({ PassType: 'OUT', FromDate: rel(-100), ToDate: '' });
+    expect(await check('guard', id, 'CHECKOUT', rel(-41))).toMatchObject({ HasError: false });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['waiting for approval', {}, 'Pending'],
+    ['for tomorrow', { FromDate: at(1, '09:00:00'), ToDate: at(1, '10:00:00') }, 'Upcoming'],
+  ])('tells the gate a scanned pass %s is not valid', async (_name, fields, status) => {
+    const id = status === 'Pending' ? await file(fields) : await approved(fields);
+    expect(await passOf(id)).toMatchObject({ PassStatus: status, CanCheckOut: false, CanCheckIn: false });
+  });
+
   it('keeps a one-way pass checked out without a check-in', async () => {
-    const id = await approved({ PassType: 'IN', ToDate: '' });
-    expect(await check('guard', id, 'CHECKOUT', at(0, '12:00:00'))).toMatchObject({ HasError: false });
-    expect(await passOf(id)).toMatchObject({ CanCheckIn: false, CanCheckOut: false });
-    expect((await list('guard', 5)).some((p) => p.ID === id)).toBe(true);
+    const id = await approved({ PassType: 'IN', ToDate: '' });  // from four hours ago
+    expect(await check('guard', id, 'CHECKOUT', rel(-200))).toMatchObject({ HasError: false });
+    expect(await passOf(id)).toMatchObject({ CanCheckIn: false, CanCheckOut: false, PassStatus: 'Completed' });
+    expect((await list('guard', 5, { FromDate: rel(-240).slice(0, 10) })).some((p) => p.ID === id)).toBe(true);
   });
 });
 
@@ -169,6 +194,18 @@ describe('saving an exit pass', () => {
       ID: 0, VisitorType: 'Staff', EmployeeID: 6, PassType: 'OUT', FromDate: at(0, '10:00:00'), Reason: 'x', TransportModeID: 1,
     });
     expect(other).toEqual({ HasError: true, Message: 'You may not file an exit pass for this employee.' });
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['dated years back', { FromDate: '2020-03-02T09:00:00', ToDate: '2020-03-02T10:00:00' }, /^The From Date must lie between \d\d \w{3}, \d{4} and \d\d \w{3}, \d{4}\.$/],
+    ['dated years ahead', { PassType: 'OUT', FromDate: '2099-03-02T09:00:00', ToDate: '' }, /^The From Date must lie between /],
+    ['longer than a week', { FromDate: rel(-60), ToDate: isoDateTime(addDays(new Date(started), 8)) }, /^An exit pass cannot be longer than 7 days\.$/],
+  ])('refuses a pass %s', async (_name, fields, message) => {
+    const reply = await post('employee', 'GatePass/SaveGatePass', {
+      ID: 0, VisitorType: 'Staff', EmployeeID: 1, PassType: 'Two-Way', Reason: 'x', TransportModeID: 1, RequestType: 'OUT', ...fields,
+    });
+    expect(reply.HasError).toBe(true);
+    expect(reply.Message).toMatch(message);
   });
 
   it('offers the transport modes in order', async () => {

@@ -10,6 +10,7 @@ import type { Db } from '../db';
 import {
   GATEPASS_FORM, checkRefusal, gatePass, insertGatePass, passDays, type GatePassRow, type PassFields,
 } from '../schema/24-gatepass';
+import { checkTimeRefusal, passDatesRefusal, passStatus } from '../gatepass';
 
 // Exit passes: transport modes, filing and changing a pass, the lists by
 // status number, the single read by the QR code's key, the approval actions,
@@ -68,6 +69,8 @@ function passRecord(db: Db, req: RequestRow, p: GatePassRow, user: { userId: num
     IsApproved: req.status === 'approved',
     CanCheckOut: checkRefusal(p, req, security, 'CHECKOUT', today) === null,
     CanCheckIn: checkRefusal(p, req, security, 'CHECKIN', today) === null,
+    // What the gate is to be told about the pass: "Valid", or why it is not.
+    PassStatus: passStatus(req, p, new Date()),
   };
 }
 
@@ -147,12 +150,14 @@ function validate(db: Db, p: Record<string, unknown>, user: { employeeId: number
   if (!str(p.FromDate).trim()) problems.push('Please enter From Date');
   else if (!from) problems.push('Please enter a valid From Date');
   if (!PASS_TYPES.includes(passType)) problems.push('The pass type must be IN, OUT or Two-Way.');
+  const to = passType === 'Two-Way' ? parseDateTime(p.ToDate) : null;
   if (passType === 'Two-Way') {
-    const to = parseDateTime(p.ToDate);
     if (!str(p.ToDate).trim()) problems.push('Please enter To Date');
     else if (!to) problems.push('Please enter a valid To Date');
     else if (from && to < from) problems.push('The To Date must not be before the From Date.');
   }
+  const dates = from && (passType !== 'Two-Way' || to) ? passDatesRefusal(from, to, new Date()) : null;
+  if (dates) problems.push(dates);
   return problems;
 }
 
@@ -225,8 +230,8 @@ export default function (api: Api) {
     const at = parseDateTime(params.Time);
     if (!at) return fail('Please enter a valid time.');
     const time = isoDateTime(at);
-    const { first, last } = passDays(pass);
-    if (time.slice(0, 10) < first || time.slice(0, 10) > last) return fail('The time must fall on a day the exit pass covers.');
+    const badTime = checkTimeRefusal(pass, at, new Date());
+    if (badTime) return fail(badTime);
     if (type === 'CHECKIN' && pass.checked_out && time < pass.checked_out) return fail('The check-in cannot be before the check-out.');
     const remarks = str(params.Remarks).trim();
     const column = type === 'CHECKOUT' ? 'checked_out' : 'checked_in';

@@ -11,30 +11,35 @@ const YEAR = 2031;
 
 beforeAll(async () => {
   s = await startTestServer();
-  // A leave year of fixed dates: 12 March 2031 (a Wednesday) is a holiday; the demo employees rest on weekends.
+  // Two leave years of fixed dates: 12 March 2031 (a Wednesday) and 1 January 2032 (a Thursday) are holidays; the demo
+  // employees rest on weekends. The first year starts as this year did, the next with nothing taken.
   s.db.prepare('INSERT OR REPLACE INTO holidays (date, name) VALUES (?, ?)').run(`${YEAR}-03-12`, 'Test Day');
+  s.db.prepare('INSERT OR REPLACE INTO holidays (date, name) VALUES (?, ?)').run(`${YEAR + 1}-01-01`, 'New Year');
   const current = new Date().getFullYear();
   s.db.prepare(`INSERT INTO leave_entitlements (employee_id, leave_type_id, year, entitled, consumed_before)
     SELECT employee_id, leave_type_id, ?, entitled, consumed_before FROM leave_entitlements WHERE year = ?`).run(YEAR, current);
+  s.db.prepare(`INSERT INTO leave_entitlements (employee_id, leave_type_id, year, entitled, consumed_before)
+    SELECT employee_id, leave_type_id, ?, entitled, 0 FROM leave_entitlements WHERE year = ?`).run(YEAR + 1, current);
   for (const u of ['employee', 'manager', 'hr', 'guard']) tokens[u] = await s.signIn(u);
 });
 afterAll(() => s?.stop());
 
 const TYPE = { AL: 1, SL: 2, CL: 3, ML: 4, LWP: 5 };
 
+/** A leave line; its day counts are 0 (the server decides) unless given. */
+const leaveLine = (type: number, from: string, to: string, line: Record<string, unknown> = {}) =>
+  ({ SNO: 1, LeaveConfigurationID: type, LeaveType: '', LeaveSession: 'Full Day', FromDate: from, ToDate: to, LeaveDays: 0, Holidays: 0, TotalDays: 0, MaxLeave: 0, DocumentPath: '', ...line });
+
 function leave(type: number, from: string, to: string, extra: Record<string, unknown> = {}, line: Record<string, unknown> = {}) {
-  return {
-    EmpID: 'CV-1001', EmployeeID: 1, Reason: 'Family matters', TaskAssignedToID: 0, ...extra,
-    Leaves: [{ SNO: 1, LeaveConfigurationID: type, LeaveType: '', LeaveSession: 'Full Day', FromDate: from, ToDate: to, LeaveDays: 1, Holidays: 0, TotalDays: 1, MaxLeave: 0, DocumentPath: '', ...line }],
-  };
+  return { EmpID: 'CV-1001', EmployeeID: 1, Reason: 'Family matters', TaskAssignedToID: 0, ...extra, Leaves: [leaveLine(type, from, to, line)] };
 }
 
 async function file(body: unknown, user = 'employee') {
   return (await s.callJson('Leave/SaveMultipleLeave', body, tokens[user])).body;
 }
 
-async function balanceOf(type: number, employeeId = 1) {
-  const r = await s.call('Leave/ReadLeaveBalance', { EmployeeID: employeeId, Date: `${YEAR}-03-01` }, tokens.employee);
+async function balanceOf(type: number, employeeId = 1, year = YEAR) {
+  const r = await s.call('Leave/ReadLeaveBalance', { EmployeeID: employeeId, Date: `${year}-03-01` }, tokens.employee);
   return (r.body.Data as { LeaveConfigurationID: number; Balance: number; Consumed: number }[]).find((b) => b.LeaveConfigurationID === type)!;
 }
 
@@ -95,7 +100,7 @@ describe('filing leave', () => {
   it('refuses a balance overdrawn beyond what the type allows, and takes a half day from the last half', async () => {
     expect((await balanceOf(TYPE.CL)).Balance).toBe(0.5);
     const full = await file(leave(TYPE.CL, `${YEAR}-03-18`, `${YEAR}-03-18`));
-    expect(full).toMatchObject({ HasError: true, Message: 'The balance of Casual Leave is 0.5 days; 1 day cannot be taken.' });
+    expect(full).toMatchObject({ HasError: true, Message: `The ${YEAR} balance of Casual Leave is 0.5 days; 1 day cannot be taken.` });
     const half = await file(leave(TYPE.CL, `${YEAR}-03-18`, `${YEAR}-03-18`, {}, { LeaveSession: 'Half Day - Session 1' }));
     expect(half.HasError).toBe(false);
     expect((await balanceOf(TYPE.CL)).Balance).toBe(0);
@@ -115,6 +120,57 @@ describe('filing leave', () => {
     expect(bad).toMatchObject({ HasError: true, Message: 'Please enter Reason' });
     const noType = await file(leave(99, `${YEAR}-03-30`, `${YEAR}-03-30`));
     expect(noType).toMatchObject({ HasError: true, Message: 'Please select Leave Type' });
+  });
+});
+
+describe('leave arithmetic held by the server', () => {
+  const Y1 = YEAR, Y2 = YEAR + 1;
+  const balances = async () => Object.fromEntries(await Promise.all([TYPE.SL, TYPE.CL].flatMap((t) => [Y1, Y2].map(async (y) =>
+    [`${t}:${y}`, (await balanceOf(t, 1, y)).Balance] as const))));
+  const half = { LeaveSession: 'Half Day - Session 2' };
+
+  // Each case files one request and states the days it charges to each year's balance (nothing when refused).
+  it.each<[string, unknown, string | null, Record<string, number>]>([
+    ['a full day on a working day', leave(TYPE.SL, `${Y1}-08-04`, `${Y1}-08-04`, {}, { LeaveDays: 1 }), null, { [`${TYPE.SL}:${Y1}`]: 1 }],
+    ['a half day on a working day', leave(TYPE.SL, `${Y1}-08-05`, `${Y1}-08-05`, {}, { ...half, LeaveDays: 0.5 }), null, { [`${TYPE.SL}:${Y1}`]: 0.5 }],
+    ['a half day on a week-off', leave(TYPE.SL, `${Y1}-08-09`, `${Y1}-08-09`, {}, half),
+      `${Y1}-08-09 is a week-off; a half day leave can only be taken on a working day.`, {}],
+    ['a half day on a holiday', leave(TYPE.SL, `${Y2}-01-01`, `${Y2}-01-01`, {}, half),
+      `${Y2}-01-01 is a holiday (New Year); a half day leave can only be taken on a working day.`, {}],
+    ['a full day on a week-off', leave(TYPE.SL, `${Y1}-08-09`, `${Y1}-08-10`), 'The chosen days are all week-offs or holidays.', {}],
+    ['a day count the range does not hold', leave(TYPE.SL, `${Y1}-08-11`, `${Y1}-08-15`, {}, { LeaveDays: 1 }),
+      `${Y1}-08-11 to ${Y1}-08-15 are 5 days of Sick Leave (working days), not 1 day; please choose the dates again.`, {}],
+    // 29 Dec to 6 Jan: three working days in the old year, three in the new (1 January is a holiday).
+    ['a range across the year end', leave(TYPE.SL, `${Y1}-12-29`, `${Y2}-01-06`, {}, { LeaveDays: 6 }), null, { [`${TYPE.SL}:${Y1}`]: 3, [`${TYPE.SL}:${Y2}`]: 3 }],
+    ['two lines in different years, each within its year', { ...leave(TYPE.CL, `${Y2}-02-02`, `${Y2}-02-02`), Leaves: [
+      leaveLine(TYPE.CL, `${Y2}-02-02`, `${Y2}-02-02`), leaveLine(TYPE.SL, `${Y1}-09-02`, `${Y1}-09-02`)] }, null, { [`${TYPE.CL}:${Y2}`]: 1, [`${TYPE.SL}:${Y1}`]: 1 }],
+    // The first line's year has the days; the second line is held to its own year, whose half day is gone.
+    ['a second line beyond its own year\'s balance', { ...leave(TYPE.CL, `${Y2}-02-03`, `${Y2}-02-03`), Leaves: [
+      leaveLine(TYPE.CL, `${Y2}-02-03`, `${Y2}-02-03`), leaveLine(TYPE.CL, `${Y1}-09-01`, `${Y1}-09-01`)] }, `The ${Y1} balance of Casual Leave is 0 days; 1 day cannot be taken.`, {}],
+    // Four days and three days of the five left: each fits alone, not both.
+    ['two lines that fit the balance only alone', { ...leave(TYPE.CL, `${Y2}-03-01`, `${Y2}-03-04`), Leaves: [
+      leaveLine(TYPE.CL, `${Y2}-03-01`, `${Y2}-03-04`), leaveLine(TYPE.CL, `${Y2}-03-08`, `${Y2}-03-10`)] }, `The ${Y2} balance of Casual Leave is 5 days; 7 days cannot be taken.`, {}],
+  ])('%s', async (_case, body, refusal, charged) => {
+    const before = await balances();
+    const r = await file(body);
+    if (refusal) expect(r.Message).toBe(refusal);
+    expect(r.HasError).toBe(!!refusal);
+    const after = await balances();
+    for (const key of Object.keys(before)) expect([key, before[key] - after[key]]).toEqual([key, charged[key] ?? 0]);
+  });
+
+  it('stores the server\'s counts of a line, whatever the app sent', async () => {
+    const r = await file(leave(TYPE.LWP, `${Y1}-10-06`, `${Y1}-10-13`, {}, { LeaveDays: 6.5, Holidays: 0, TotalDays: 1 }));
+    expect(r.HasError).toBe(false);
+    expect(s.db.prepare('SELECT leave_days, holidays, total_days FROM leave_lines WHERE id = ?').get(r.Identities[0].LeaveDetailID))
+      .toEqual({ leave_days: 6, holidays: 2, total_days: 8 });
+  });
+
+  it('refuses a request of more lines than allowed, or a line longer than a year, before it looks at them', async () => {
+    const many = { ...leave(TYPE.SL, `${Y1}-11-03`, `${Y1}-11-03`), Leaves: Array.from({ length: 32 }, () => leaveLine(TYPE.SL, `${Y1}-11-03`, `${Y1}-11-03`)) };
+    expect(await file(many)).toEqual({ HasError: true, Message: 'A leave request can hold at most 31 lines; this one has 32.' });
+    expect(await file(leave(TYPE.LWP, `${Y1}-01-01`, `${Y2 + 1}-01-01`))).toMatchObject({ HasError: true, Message: 'A leave cannot be longer than a year.' });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM leave_lines WHERE from_date = ?").get(`${Y1}-11-03`)).toEqual({ n: 0 });
   });
 });
 
@@ -205,6 +261,23 @@ describe('compensation leave and official duty', () => {
     expect(row).toMatchObject({ Category: 'Week Off', FromDate: `${YEAR}-02-03`, Holidays: 0, ApprovedBy: '', CanDelete: true });
     expect((await s.call('Leave/DeleteCompensationLeave', { ID: row.ID, RefNo: 'x' }, tokens.employee)).body.HasError).toBe(false);
     expect(await available()).toBe(before);
+  });
+
+  it('takes the days from the range and the calendar, and spends as many worked days', async () => {
+    const before = await available();
+    expect(before).toBeGreaterThanOrEqual(2);
+    // Friday to Monday: two working days around a weekend.
+    const asked = { EmpID: 'CV-1001', EmployeeID: 1, Category: 'Week Off', FromDate: `${YEAR}-02-14`, ToDate: `${YEAR}-02-17`, LeaveDays: 1, Holidays: 0, TotalDays: 1 };
+    const save = async (fields: Record<string, unknown>) => (await s.call('Leave/SaveCompensationLeave', { ...asked, ...fields }, tokens.employee)).body;
+    expect(await save({})).toEqual({ HasError: true, Message: `${YEAR}-02-14 to ${YEAR}-02-17 are 2 days of leave, not 1 day; please enter the number of days again.` });
+    expect(await save({ FromDate: `${YEAR}-02-15`, ToDate: `${YEAR}-02-16` })).toEqual({ HasError: true, Message: 'The chosen days are all week-offs or holidays.' });
+    expect(await available()).toBe(before);
+    expect(await save({ LeaveDays: 2 })).toMatchObject({ HasError: false });
+    expect(await available()).toBe(before - 2);
+    const row = ((await s.call('Leave/ReadCompensationLeave', { Month: `${YEAR}-02-01` }, tokens.employee)).body as Record<string, unknown>[])
+      .find((r) => r.FromDate === `${YEAR}-02-14`)!;
+    expect(row).toMatchObject({ LeaveDays: 2, Holidays: 2, TotalDays: 4 });
+    await s.call('Leave/DeleteCompensationLeave', { ID: row.ID, RefNo: 'x' }, tokens.employee);
   });
 
   it('files, changes and approves an official duty record, and un-approving takes its days out again', async () => {

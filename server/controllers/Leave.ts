@@ -9,7 +9,7 @@ import { parseDate } from '../input';
 import { employee } from '../people';
 import {
   COMPENSATION_CATEGORIES, COMPENSATION_FORM, LEAVE_FORM, OFFICIAL_DUTY_FORM, OFFICIAL_DUTY_TYPES, SESSIONS, balances, calendarOf,
-  compOffs, consumedDays, countDays, leaveType, takenDaysIn, toDateFor,
+  MAX_LEAVE_LINES, MAX_RANGE_DAYS, compOffs, consumedDays, countDays, halfDayRefusal, daysByYear, leaveType, spanDays, takenDaysIn, toDateFor,
 } from '../leave';
 import { fileCompensation, fileOtherLeave, insertLeaveLine, otherLeaveDays, type LeaveLineFields } from '../schema/35-leave';
 import { allowDocumentReaders, acceptUploads } from './Document';
@@ -81,13 +81,21 @@ interface SaveLine {
   LeaveConfigurationID?: unknown; LeaveSession?: unknown; FromDate?: unknown; ToDate?: unknown; LeaveDays?: unknown; DocumentPath?: unknown;
 }
 
+/** The whole days of a sent day count (2.5 days cover two, a half day none); null when nothing was sent, so the server decides. */
+function sentWholeDays(v: unknown): number | null {
+  const n = Math.abs(num(v));
+  return n === 0 ? null : Math.floor(n);
+}
+
 /** Checks a leave filing and works out each line's days from the calendar; a list of messages when refused. */
 function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { lines: LeaveLineFields[]; employeeId: number } | string[] {
+  const raw = Array.isArray(body.Leaves) ? (body.Leaves as SaveLine[]) : [];
+  // Refused before anything is looked up: each line costs a walk over its days and a few reads.
+  if (raw.length > MAX_LEAVE_LINES) return [`A leave request can hold at most ${MAX_LEAVE_LINES} lines; this one has ${raw.length}.`];
   const problems: string[] = [];
   const employeeId = num(body.EmployeeID);
   const reason = str(body.Reason).trim();
   const taskTo = num(body.TaskAssignedToID);
-  const raw = Array.isArray(body.Leaves) ? (body.Leaves as SaveLine[]) : [];
   if (!mayFileFor(db, user, employeeId)) problems.push(employeeId > 0 ? NOT_YOURS : 'Please select Employee');
   if (!reason) problems.push('Please enter Reason');
   if (raw.length === 0) problems.push('Please add a leave line.');
@@ -96,7 +104,8 @@ function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { li
 
   const cal = calendarOf(db, employeeId);
   const lines: LeaveLineFields[] = [];
-  const wanted = new Map<number, number>();
+  // Days wanted per type and leave year, over all lines together.
+  const wanted = new Map<string, { typeId: number; year: number; days: number }>();
   const seen: { from: string; to: string }[] = [];
   raw.forEach((l, i) => {
     const at = raw.length > 1 ? `Line ${i + 1}: ` : '';
@@ -107,33 +116,46 @@ function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { li
     if (!t || !db.prepare('SELECT 1 FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ?').get(employeeId, t.id)) { problems.push(`${at}Please select Leave Type`); return; }
     if (!from || !to) { problems.push(`${at}Please enter valid From and To dates.`); return; }
     if (from > to) { problems.push(`${at}To Date cannot be earlier than From Date`); return; }
+    if (spanDays(from, to) > MAX_RANGE_DAYS) { problems.push(`${at}A leave cannot be longer than a year.`); return; }
     if (!SESSIONS.includes(session)) { problems.push(`${at}Please choose the session.`); return; }
     const half = session !== 'Full Day';
     if (half && !t.half_day) { problems.push(`${at}${t.name} cannot be taken for half a day.`); return; }
     if (half && isoDate(from) !== isoDate(to)) { problems.push(`${at}A half day leave starts and ends on the same day.`); return; }
+    const offDay = half ? halfDayRefusal(cal, from) : null;
+    if (offDay) { problems.push(`${at}${offDay}`); return; }
     const c = countDays(cal, from, to, !!t.including_holidays);
-    if (c.TotalDay >= 366) { problems.push(`${at}A leave cannot be longer than a year.`); return; }
     const taken = half ? 0.5 : c.WorkDays;
     if (taken <= 0) { problems.push(`${at}The chosen days are all week-offs or holidays.`); return; }
     const f = isoDate(from), e = isoDate(to);
+    // The counts are the server's; a day count that says otherwise was worked out for other dates.
+    const sent = sentWholeDays(l.LeaveDays);
+    if (sent !== null && sent !== Math.floor(taken)) {
+      problems.push(`${at}${f === e ? f : `${f} to ${e}`} ${taken === 1 ? 'is' : 'are'} ${days(taken)} of ${t.name}${t.including_holidays ? '' : ' (working days)'}, not ${days(Math.abs(num(l.LeaveDays)))}; please choose the dates again.`);
+      return;
+    }
     if (seen.some((s) => s.from <= e && s.to >= f)) { problems.push(`${at}The lines of this request overlap.`); return; }
     seen.push({ from: f, to: e });
     const clash = takenDaysIn(db, employeeId, f, e);
     if (clash.length) { problems.push(`${at}There is already leave on ${clash.join(', ')}.`); return; }
     if (t.required_task_assign > 0 && c.TotalDay >= t.required_task_assign && taskTo <= 0) problems.push(`${at}Please assign Task to others`);
-    wanted.set(t.id, (wanted.get(t.id) ?? 0) + taken);
+    for (const [year, n] of daysByYear(cal, from, to, !!t.including_holidays, taken)) {
+      if (n <= 0) continue;
+      const key = `${t.id}:${year}`;
+      const w = wanted.get(key) ?? { typeId: t.id, year, days: 0 };
+      w.days += n;
+      wanted.set(key, w);
+    }
     lines.push({ typeId: t.id, session, from: f, to: e, days: taken, holidays: t.including_holidays ? 0 : c.TotalHolidays, totalDays: half ? 0.5 : c.TotalDay, reason, taskTo: Math.max(0, taskTo) });
   });
-  // Balances, per type and leave year.
-  for (const [typeId, n] of wanted) {
+  // Balances, per type and leave year: a year without an entitlement has none.
+  for (const { typeId, year, days: n } of wanted.values()) {
     const t = leaveType(db, typeId)!;
-    const year = Number(lines.find((l) => l.typeId === typeId)!.from.slice(0, 4));
     const ent = db.prepare('SELECT entitled FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ? AND year = ?').get(employeeId, typeId, year) as { entitled: number } | undefined;
     const balance = (ent?.entitled ?? 0) - consumedDays(db, employeeId, typeId, year);
     if (n > balance + t.overdraw_days) {
       problems.push(t.overdraw_days > 0
-        ? `The balance of ${t.name} is ${days(balance)} and may be overdrawn by ${days(t.overdraw_days)} at most; ${days(n)} cannot be taken.`
-        : `The balance of ${t.name} is ${days(balance)}; ${days(n)} cannot be taken.`);
+        ? `The ${year} balance of ${t.name} is ${days(balance)} and may be overdrawn by ${days(t.overdraw_days)} at most; ${days(n)} cannot be taken.`
+        : `The ${year} balance of ${t.name} is ${days(balance)}; ${days(n)} cannot be taken.`);
     }
   }
   return problems.length ? problems : { lines, employeeId };
@@ -319,17 +341,24 @@ export default function (api: Api) {
     if (!COMPENSATION_CATEGORIES.includes(category)) problems.push('Please enter Category');
     if (!from || !to) problems.push('Please enter valid From and To dates.');
     else if (from > to) problems.push('To Date cannot be earlier than From Date');
+    else if (spanDays(from, to) > MAX_RANGE_DAYS) problems.push('A leave cannot be longer than a year.');
     if (!(n > 0) || !Number.isInteger(n)) problems.push('The number of days must be a whole number above 0.');
     if (problems.length) return fail(problems.join('<br>'));
+    // A public holiday's compensation counts every day of the range; a week-off's only the working days.
+    const c = countDays(calendarOf(db, employeeId), from!, to!, category === 'Public Holiday');
+    const f = isoDate(from!), t = isoDate(to!);
+    if (c.WorkDays <= 0) return fail('The chosen days are all week-offs or holidays.');
+    if (c.WorkDays !== n) {
+      return fail(`${f === t ? f : `${f} to ${t}`} ${c.WorkDays === 1 ? 'is' : 'are'} ${days(c.WorkDays)} of leave, not ${days(n)}; please enter the number of days again.`);
+    }
     return db.transaction(() => {
       const available = compOffs(db, employeeId).filter((o) => o.category === category && !o.consumedBy)
         .sort((a, b) => a.expiry.localeCompare(b.expiry));
       if (available.length < n) return fail(`Only ${days(available.length)} of compensation for ${category} ${available.length === 1 ? 'is' : 'are'} available.`);
-      const clash = takenDaysIn(db, employeeId, isoDate(from!), isoDate(to!));
+      const clash = takenDaysIn(db, employeeId, f, t);
       if (clash.length) return fail(`There is already leave on ${clash.join(', ')}.`);
-      const c = countDays(calendarOf(db, employeeId), from!, to!, category === 'Public Holiday');
-      fileCompensation(db, user, employeeId, { category, from: isoDate(from!), to: isoDate(to!), days: n, holidays: c.TotalHolidays, totalDays: c.TotalDay },
-        available.slice(0, n).map((o) => o.date));
+      fileCompensation(db, user, employeeId, { category, from: f, to: t, days: c.WorkDays, holidays: c.TotalHolidays, totalDays: c.TotalDay },
+        available.slice(0, c.WorkDays).map((o) => o.date));
       return ok('Compensation leave saved successfully.');
     })();
   });

@@ -2,7 +2,7 @@ import { fail, num, ok, str, type Api, type AuthUser } from '../api';
 import {
   changeRequest, employeesFor, fileRequest, listFor, registerActions, rowState, waitingFor, type RequestRow,
 } from '../approvals';
-import { addMonths, isoDate, isoDateTime, parseLocal, pad, startOfDay } from '../dates';
+import { addMonths, isoDate, isoDateTime, parseLocal, shownDate, shownDateTime, startOfDay } from '../dates';
 import { shiftBounds } from '../attendance';
 import { parseDate, parseDateTime, parseMonth } from '../input';
 import { employee } from '../people';
@@ -16,11 +16,7 @@ import type { Db } from '../db';
 // suggestions), the list of each tab and the approval actions.
 
 const MAX_OVERTIME_HOURS = 24;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "05 Mar, 2025 18:30", as the app shows date-times. */
-const shownDate = (d: Date) => `${pad(d.getDate())} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
-const shown = (d: Date) => `${shownDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const shown = shownDateTime;
 
 interface OvertimeRow {
   ot_date: string; from_time: string; to_time: string; shift_start: string; shift_end: string;
@@ -75,6 +71,11 @@ function check(db: Db, user: AuthUser, p: Payload): Checked {
   if (!to) problems.push('Please choose a valid To Time.');
   if (problems.length || !date || !from || !to) return { problems, employeeId };
 
+  // The date is the day the overtime starts; one running past midnight ends on the next day.
+  if (isoDate(date) !== isoDate(from)) {
+    problems.push(`The date must be the day the overtime starts: From Time ${shown(from)} is not on ${shownDate(date)}.`);
+    return { problems, employeeId };
+  }
   const minutes = (to.getTime() - from.getTime()) / 60_000;
   if (minutes <= 0) problems.push(`The overtime must end after it starts: To Time ${shown(to)} is not after From Time ${shown(from)}.`);
   else if (minutes > MAX_OVERTIME_HOURS * 60) problems.push(`An overtime request cannot be longer than ${MAX_OVERTIME_HOURS} hours.`);
