@@ -79,7 +79,7 @@ describe('screens with nothing to show', () => {
     await page.goto('/bankAccounts');
     await expect.poll(() => line.allInnerTexts()).toEqual(['The bank details could not be loaded.']);
     // One plain sentence, not the browser's "Failed to fetch".
-    expect(systemAlerts).toEqual(['The server cannot be reached. Please check your connection and try again.']);
+    expect(systemAlerts).toEqual(['The server could not be reached. Check your connection and try again.']);
     await demo().control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });
   });
 });

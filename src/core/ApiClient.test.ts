@@ -23,6 +23,12 @@ const routes = new Map<string, Route>();
 const seen: { path: string; url: string; headers: Record<string, unknown>; body: Record<string, string> }[] = [];
 let signIns = 0;
 let hubReply = '';
+/** The hub's status and type, for a network that answers in its place. */
+let hubAs = { status: 200, type: 'text/plain' };
+/** Replaces every answer of the fake server (a captive portal), when set. */
+let portal: string | null = null;
+/** The sign-in's user record fields, sent as given. */
+let signInFields: Record<string, unknown> = {};
 const hubIds: string[] = [];
 
 beforeAll(async () => {
@@ -32,10 +38,11 @@ beforeAll(async () => {
     const path = (req.params as { '*': string })['*'];
     const body = (req.body ?? {}) as Record<string, string>;
     seen.push({ path, url: req.url, headers: req.headers, body });
+    if (portal !== null) return reply.code(200).type('text/html').send(portal);
     if (path === 'Authenticate/MobileAuth') {
       signIns++;
       await new Promise((r) => setTimeout(r, 30));
-      return { HasError: false, Message: { Token: 'token-' + signIns, EmployeeID: 0, FullName: 'Test' } };
+      return { HasError: false, Message: { Token: 'token-' + signIns, EmployeeID: 0, FullName: 'Test' }, ...signInFields };
     }
     const route = routes.get(path);
     if (!route) return reply.code(404).send({ HasError: true, Message: 'no route' });
@@ -45,7 +52,8 @@ beforeAll(async () => {
   });
   fake.get('/api/Apps/GetUrlByAccessCode', async (req, reply) => {
     hubIds.push(String((req.query as { id: string }).id));
-    return reply.type('text/plain').send(hubReply);
+    if (portal !== null) return reply.code(200).type('text/html').send(portal);
+    return reply.code(hubAs.status).type(hubAs.type).send(hubReply);
   });
   await fake.listen({ port: 0, host: '127.0.0.1' });
   const a = fake.server.address();
@@ -65,6 +73,9 @@ beforeEach(async () => {
   routes.clear();
   seen.length = 0;
   signIns = 0;
+  portal = null;
+  signInFields = {};
+  hubAs = { status: 200, type: 'text/plain' };
   ApiClient.ApiUrl = fakeBase;
   // Stored credentials for a silent sign-in.
   await env.storage.set(StorageKeys.AccessCode, 'DEMO');
@@ -150,10 +161,8 @@ describe('requests', () => {
       ApiClient.ApiUrl = 'http://127.0.0.1:1/hr/';
       expect(await ApiClient.Get('X/Any')).toBeUndefined();
       expect(await ApiClient.PostJson('X/Any', { a: 1 })).toBeUndefined();
-      expect(env.systemAlerts).toEqual([
-        "The server's reply could not be read (status 200).",
-        'The server cannot be reached. Please check your connection and try again.',
-      ]);
+      // A gateway's page is the connection's failure, as no answer is: one text, shown once for both.
+      expect(env.systemAlerts).toEqual([NO_CONNECTION_TEXT]);
       // The technical reason of every failure is in the log.
       const reasons = logged.mock.calls.filter((c) => c[0] === 'HTTP request error:').map((c) => String(c[1]));
       expect(reasons).toHaveLength(3);
@@ -193,6 +202,74 @@ describe('access-code hub', () => {
     hubReply = 'Not found';
     expect(await ApiClient.checkBaseUrl()).toBe(false);
     expect(await env.storage.get(StorageKeys.AccessCode)).toBeNull();
+  });
+});
+
+describe('replies read by meaning, and replies that are not the server\'s', () => {
+  const fakeOrigin = () => fakeBase.replace(/\/hr\/$/, '');
+  const stored = async () => [
+    await env.storage.get(StorageKeys.AccessCode), await env.storage.get(StorageKeys.BaseUrl),
+    await env.storage.get(StorageKeys.UserName), await env.secure.get(StorageKeys.Password),
+  ];
+  beforeEach(async () => {
+    settingsHub(fakeOrigin());
+    await env.storage.set(StorageKeys.BaseUrl, fakeBase);
+  });
+
+  it('reads flags, counts and calendar dates in the forms servers send them, at every depth', async () => {
+    routes.set('X/Rows', () => ({ status: 200, raw: '\uFEFF' + JSON.stringify({
+      HasError: 'false', Message: '', Data: [{ ID: '7', CanApprove: 'true', CanUndo: 0, WorkDay: '2026-12-01T00:00:00Z', PollOptionList: [{ Option: 'A' }] }],
+    }) }));
+    expect(await ApiClient.Post('X/Rows')).toEqual({
+      HasError: false, Message: '', Data: [{ ID: 7, CanApprove: true, CanUndo: false, WorkDay: '2026-12-01T00:00:00', PollOptionList: [{ Option: 'A', PollCount: 0, TotalAnswers: 0 }] }],
+    });
+  });
+
+  it('a field with no reading of its kind is a clear error naming it, and gives nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      routes.set('X/Odd', () => ({ status: 200, body: [{ CanApprove: true }, { CanApprove: 'perhaps' }] }));
+      expect(await ApiClient.Get('X/Odd')).toBeUndefined();
+      expect(env.systemAlerts).toEqual(["The server's reply could not be read: [1].CanApprove should be true or false."]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('signs in with flags sent as text, and the user record read by meaning', async () => {
+    signInFields = { HasError: 'false' };
+    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', 'wire');
+    expect(reply?.HasError).toBe(false);
+    expect(ui.alerts).toEqual([]);
+    expect(JSON.parse(env.launch.get(LaunchKeys.UserData)!).Token).toBe('token-1');
+  });
+
+  it('behind a captive portal a silent sign-in says the connection failed and forgets nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      portal = '<!doctype html><html><body>Sign in to the guest Wi-Fi</body></html>';
+      const before = await stored();
+      expect(await ApiClient.Authenticate(false)).toEqual({ HasError: true, Message: NO_CONNECTION_TEXT });
+      expect(ui.alerts.map((a) => a.message)).toEqual([NO_CONNECTION_TEXT]);
+      expect(navigations).toEqual([]);
+      expect(await stored()).toEqual(before);
+      expect(before.every(Boolean)).toBe(true);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a gateway page with 502', 502, 'text/html', '<html><h1>502 Bad Gateway</h1></html>'],
+    ['a portal page with 200', 200, 'text/html', '<html>Log in to continue</html>'],
+    ['a status without a body', 503, 'text/plain', ''],
+  ])('a hub lookup answered with %s throws and keeps the access code and base URL', async (_name, status, type, body) => {
+    hubAs = { status, type };
+    hubReply = body;
+    await expect(ApiClient.getBaseUrl()).rejects.toThrow(NO_CONNECTION_TEXT);
+    expect(await env.storage.get(StorageKeys.AccessCode)).toBe('DEMO');
+    expect(await env.storage.get(StorageKeys.BaseUrl)).toBe(fakeBase);
+    expect(ui.alerts).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { navigation } from './navigation';
 import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
 import { isOffline, OfflineText } from '@/pwa/connection';
 import { clock, learnFromReply } from './clock';
+import { readReply, ReplyError } from './replyFields';
 
 export type Params = Record<string, unknown>;
 
@@ -28,7 +29,7 @@ const ERROR_TEXT = 'An error occured while processing your request.';
 const SIGN_OUT_TIMEOUT_MS = 3000;
 
 /** What a person is told when no answer came at all (the browser's own reason goes to the log). */
-export const NO_CONNECTION_TEXT = 'The server cannot be reached. Please check your connection and try again.';
+export const NO_CONNECTION_TEXT = 'The server could not be reached. Check your connection and try again.';
 
 /** A failure of the transport itself: no connection, no answer in time, an unreadable reply. */
 class TransportError extends Error {
@@ -78,13 +79,42 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
-async function readJson(res: Response): Promise<unknown> {
-  const text = await res.text();
+/**
+ * A reply that is not the server's own: a network's sign-in page, a gateway's error page, a proxy's status
+ * without a body the server would send. It tells of the connection, not of the server, the code or the user.
+ */
+class NotServerReply extends TransportError {
+  constructor(status: number, what: string) {
+    super(NO_CONNECTION_TEXT, `status ${status}: ${what} in place of the server's reply`);
+  }
+}
+
+/** A reply of the server that has a field with no reading of its kind (the message names the field). */
+class UnreadableReply extends TransportError {}
+
+const looksLikeMarkup = (res: Response, text: string) => /html|xml/i.test(res.headers.get('content-type') ?? '') || text.startsWith('<');
+
+/** The reply's text without a byte-order mark and the white space around it. */
+async function bodyText(res: Response): Promise<string> {
+  return (await res.text()).replace(/^\uFEFF/, '').trim();
+}
+
+/** The JSON body of a reply, read by the meaning of its fields; a body that is no JSON is a NotServerReply. */
+async function readJson(res: Response, path: string): Promise<unknown> {
+  const text = await bodyText(res);
   if (text === '') return undefined;
+  if (looksLikeMarkup(res, text)) throw new NotServerReply(res.status, 'a page');
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
-    throw new TransportError(`The server's reply could not be read (status ${res.status}).`);
+    throw new NotServerReply(res.status, 'a text that is no JSON');
+  }
+  try {
+    return readReply(path, body);
+  } catch (e) {
+    if (e instanceof ReplyError) throw new UnreadableReply(e.message, `${path}: ${e.message} (${JSON.stringify(e.value)?.slice(0, 80)})`);
+    throw e;
   }
 }
 
@@ -135,7 +165,7 @@ async function renewAfter401(sentToken: string | null): Promise<boolean> {
  * sign-in gives the 401 reply back. Headers are built at sending time, so a
  * repeat carries the new token.
  */
-async function exchange<T>(url: string, init: () => RequestInit, retry: boolean, repeat: () => Promise<T | undefined>, fixed500: boolean): Promise<T | undefined> {
+async function exchange<T>(path: string, url: string, init: () => RequestInit, retry: boolean, repeat: () => Promise<T | undefined>, fixed500: boolean): Promise<T | undefined> {
   const sentToken = token();
   let res: Response;
   try {
@@ -149,11 +179,11 @@ async function exchange<T>(url: string, init: () => RequestInit, retry: boolean,
         await navigation.replace('/login');
         return undefined;
       }
-      const body401 = await readJson(res).catch(() => undefined);
+      const body401 = await readJson(res, path).catch(() => undefined);
       return (await renewAfter401(sentToken)) ? await repeat() : (body401 as T);
     }
     if (fixed500 && res.status === 500) return { HasError: true, Message: ERROR_TEXT } as T;
-    return (await readJson(res)) as T;
+    return (await readJson(res, path)) as T;
   } catch (e) {
     return transportFailure(e);
   }
@@ -206,10 +236,11 @@ export const ApiClient = {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body,
       });
-      const reply: SignInReply = res.status === 200
-        ? ((await readJson(res)) as SignInReply)
-        : { HasError: true, Message: `${res.status}: ${ERROR_TEXT}` };
-      if (!reply || typeof reply !== 'object') throw new TransportError('The server sent an empty sign-in reply.');
+      // Another status with the server's JSON is its refusal; with anything else it is the connection's.
+      const answer = (await readJson(res, 'Authenticate/MobileAuth')) as SignInReply | undefined;
+      if (res.status !== 200 && answer === undefined) throw new NotServerReply(res.status, 'no body');
+      const reply: SignInReply | undefined = res.status === 200 ? answer : { HasError: true, Message: `${res.status}: ${ERROR_TEXT}` };
+      if (!reply || typeof reply !== 'object') throw new NotServerReply(res.status, 'no sign-in reply');
 
       if (reply.HasError) {
         await UiFeedback.displayAlert(reply.Message);
@@ -245,15 +276,27 @@ export const ApiClient = {
       if (Session.EmployeeID > 0) void ApiClient.saveLoginHistory();
       return reply;
     } catch (e) {
-      console.error('HTTP request error:', e instanceof Error ? e.message : e);
+      console.error('HTTP request error:', e instanceof TransportError ? e.detail : e instanceof Error ? e.message : e);
       if (isOffline()) {
         if (interactive) await UiFeedback.displayAlert(OfflineText);
         return { HasError: true, Message: OfflineText };
       }
-      if (!retry && (await ApiClient.checkBaseUrl())) {
-        return ApiClient.Authenticate(interactive, accessCode, userName, password, true);
+      // A reply that could not be read by its fields says so; nothing stored is forgotten for it.
+      if (e instanceof UnreadableReply) {
+        await UiFeedback.displayAlert(e.message);
+        return { HasError: true, Message: e.message };
       }
-      const Message = ApiClient.ApiUrl + ' is down';
+      let connectionProblem = e instanceof NotServerReply;
+      if (!retry) {
+        try {
+          if (await ApiClient.checkBaseUrl()) return ApiClient.Authenticate(interactive, accessCode, userName, password, true);
+        } catch (hubFailure) {
+          // Neither the server nor the hub answered as themselves: the network is in the way.
+          console.error('HTTP request error:', hubFailure instanceof TransportError ? hubFailure.detail : hubFailure);
+          connectionProblem = true;
+        }
+      }
+      const Message = connectionProblem ? NO_CONNECTION_TEXT : ApiClient.ApiUrl + ' is down';
       await UiFeedback.displayAlert(Message);
       return { HasError: true, Message };
     }
@@ -291,7 +334,7 @@ export const ApiClient = {
   async PostData<T = ApiResult>(path: string, params: unknown, json: boolean, retry = false): Promise<T | undefined> {
     await UiFeedback.displayProgress();
     try {
-      return await exchange<T>(ApiClient.GetUrl(path), () => ({
+      return await exchange<T>(path, ApiClient.GetUrl(path), () => ({
         method: 'POST',
         headers: standardHeaders(json ? 'application/json' : 'application/x-www-form-urlencoded'),
         body: json ? JSON.stringify(params ?? {}) : formEncode(params as Params),
@@ -302,7 +345,7 @@ export const ApiClient = {
   },
 
   Get<T = unknown>(path: string, query?: Params | null, retry = false): Promise<T | undefined> {
-    return exchange<T>(ApiClient.GetUrl(path, query), () => ({ method: 'GET', headers: standardHeaders() }),
+    return exchange<T>(path, ApiClient.GetUrl(path, query), () => ({ method: 'GET', headers: standardHeaders() }),
       retry, () => ApiClient.Get<T>(path, query, true), false);
   },
 
@@ -315,7 +358,7 @@ export const ApiClient = {
     for (const [k, v] of Object.entries(extra ?? {})) form.append(k, v === null || v === undefined ? '' : String(v));
     await UiFeedback.displayProgress();
     try {
-      return await exchange<T>(ApiClient.GetUrl(path), () => ({ method: 'POST', headers: standardHeaders(), body: form }),
+      return await exchange<T>(path, ApiClient.GetUrl(path), () => ({ method: 'POST', headers: standardHeaders(), body: form }),
         retry, () => ApiClient.Upload<T>(path, elementId, extra, true), false);
     } finally {
       await UiFeedback.hideProgress();
@@ -366,12 +409,17 @@ export const ApiClient = {
     }
   },
 
-  /** Asks the hub for the company's server address. A hub that cannot be reached throws to the caller. */
+  /**
+   * Asks the hub for the company's server address. A hub that cannot be reached, or a reply that is not the
+   * hub's own, throws to the caller and forgets nothing.
+   */
   async getBaseUrl(): Promise<string | undefined> {
     const code = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
     const id = encodeURIComponent(AccessCodeCipher.encryptData(code));
     const res = await send(settings.HubUrl + '/api/Apps/GetUrlByAccessCode?id=' + id, { method: 'GET' });
-    const text = (await res.text()).trim();
+    const text = await bodyText(res);
+    // Only the hub's own answer may forget the code: a page or another status came from the network between.
+    if (res.status !== 200 || looksLikeMarkup(res, text)) throw new NotServerReply(res.status, 'a page or status');
     if (text.startsWith('http')) return text;
     // Not waited for: the caller's own alert goes on top of this one.
     void UiFeedback.displayAlert('Invalid Access Code. Please contact HR.');
