@@ -14,6 +14,8 @@ import { registerTestControl } from './testControl';
 import { refuseCall, registerSecurityHeaders } from './security';
 import { registerAppFiles, sendAppShell } from './static';
 import { registerClockHeaders } from './clockHeaders';
+import { registerHub } from './hub';
+import { API_ROUTE, ReplyTexts, notFound, registerReplies } from './replies';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -79,24 +81,20 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     return payload;
   });
 
-  // The access-code hub: the enciphered access code in, the company's base URL out, as plain text.
-  app.get('/api/Apps/GetUrlByAccessCode', async (req, reply) => {
-    const id = String((req.query as Record<string, unknown>).id ?? '');
-    const code = server.cipher.decrypt(id);
-    reply.type('text/plain; charset=utf-8');
-    if (!code || code.trim().toUpperCase() !== 'DEMO') return 'Access code not found';
-    if (server.movedBaseUrl) return server.movedBaseUrl;
-    const host = req.headers.host ?? `localhost:${config.port}`;
-    return `${req.protocol}://${host}${server.basePath}`;
-  });
+  registerHub(app, server);
 
   if (config.testControl) registerTestControl(app, server);
 
   await loadControllers(server);
 
+  const appShell = (req: FastifyRequest, reply: FastifyReply) => sendAppShell(req, reply, config.appDist);
+  registerReplies(app, server, appShell);
+  const spaFallback = notFound(server, appShell);
+
   app.route({
-    method: ['GET', 'POST'],
-    url: '/:prefix/:controller/:action',
+    // Other methods reach the route only to be refused with 405 (see replies.ts).
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: API_ROUTE,
     handler: async (req, reply) => {
       const { prefix, controller, action } = req.params as Record<string, string>;
       const base = `/${prefix}/`;
@@ -113,8 +111,6 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   });
 
   await registerAppFiles(app, config.appDist);
-  const spaFallback = (req: FastifyRequest, reply: FastifyReply) => sendAppShell(req, reply, config.appDist);
-  app.setNotFoundHandler(spaFallback);
 
   app.addHook('onClose', async () => { db.close(); });
   return { app, server, db };
@@ -147,7 +143,7 @@ async function dispatch(server: DemoServer, name: string, req: FastifyRequest, r
   }
 
   const endpoint = server.endpoints.get(name);
-  if (!endpoint) return reply.code(404).send(fail(`${name} is not available on this server.`));
+  if (!endpoint) return reply.code(404).send(fail(/^\w+\/\w+$/.test(name) ? `${name} is not available on this server.` : ReplyTexts.notFound));
 
   let user: AuthUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -191,6 +187,6 @@ async function dispatch(server: DemoServer, name: string, req: FastifyRequest, r
     return reply.send(result ?? fail('No reply'));
   } catch (e) {
     server.log(`Error in ${name}: ${e instanceof Error ? e.message : String(e)}`);
-    return reply.code(500).send(fail('An error occured while processing your request.'));
+    return reply.code(500).send(fail(ReplyTexts.failed));
   }
 }

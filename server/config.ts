@@ -15,6 +15,8 @@ export interface ServerConfig {
   /** Sign-ins from app versions older than this are refused with a forced update; empty: none. */
   minAppVersion: string;
   tokenTtlMinutes: number;
+  /** Origins ("http://192.168.1.5:8100") the hub may answer for a LAN demo; empty: this server's own listening address. */
+  publicOrigins: string[];
   /** Extra image sources allowed by the page's content policy (the map tiles). */
   tileSources: string;
   /** Largest upload accepted, in bytes. */
@@ -29,9 +31,10 @@ export interface ServerConfig {
   /** Failed sign-ins within the window that lock a user name, and a client address. */
   signInFailuresPerName: number;
   signInFailuresPerAddress: number;
-  /** One-time codes that may be asked for within the window, per user and per client address. */
+  /** One-time codes that may be asked for within their own window, per name asked by and per client address. */
   codeRequestsPerUser: number;
   codeRequestsPerAddress: number;
+  codeRequestWindowMs: number;
   /** Wrong one-time codes a user may enter within the window, across all their codes. */
   codeFailuresPerUser: number;
 }
@@ -47,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cipherIv: env.CIPHER_IV ?? 'CorvellaDemoIv01',
     minAppVersion: env.MIN_APP_VERSION ?? '',
     tokenTtlMinutes: Number(env.TOKEN_TTL_MINUTES ?? 12 * 60),
+    publicOrigins: (env.PUBLIC_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     tileSources: env.TILE_SOURCES ?? 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org',
     uploadLimit: Number(env.UPLOAD_LIMIT ?? 5 * 1024 * 1024),
     logOtp: env.LOG_OTP !== '0',
@@ -57,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInFailuresPerAddress: Number(env.SIGN_IN_FAILURES_PER_ADDRESS ?? 50),
     codeRequestsPerUser: Number(env.CODE_REQUESTS_PER_USER ?? 3),
     codeRequestsPerAddress: Number(env.CODE_REQUESTS_PER_ADDRESS ?? 10),
+    codeRequestWindowMs: Number(env.CODE_REQUEST_WINDOW_MS ?? 5 * 60_000),
     codeFailuresPerUser: Number(env.CODE_FAILURES_PER_USER ?? 10),
   };
 }

@@ -8,6 +8,8 @@ export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a power cut loses no request the app was told was saved.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser, DemoServer, Endpoint } from './api';
 import { inputProblem } from './input';
 import { moduleRefusal } from './permissions';
+import { API_ROUTE, decodedPath, isApiPath } from './replies';
 import './schemas';
 
 // The checks every HR call passes before its handler runs (the method, the
@@ -46,10 +47,8 @@ export interface Refusal {
 
 /** Why a call is refused before its handler runs; null when it may go on. */
 export function refuseCall(server: DemoServer, name: string, endpoint: Endpoint, user: AuthUser | null, params: Record<string, unknown>,
-  req: FastifyRequest): Refusal | null {
-  if (req.method !== 'POST' && !mayGet(name)) {
-    return { status: 405, message: `${name} must be sent as a POST request.`, headers: { Allow: 'POST' } };
-  }
+  _req: FastifyRequest): Refusal | null {
+  // The method was checked when the request came in (replies.ts).
   const problem = inputProblem(name, params);
   if (problem) return { status: 400, message: problem };
   if (user && endpoint.auth !== 'none') {
@@ -75,8 +74,11 @@ export function registerSecurityHeaders(app: FastifyInstance, server: DemoServer
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    const url = req.url;
-    const api = url.startsWith(server.basePath) || url.startsWith('/api/') || url.startsWith('/__test/');
+    // Decided by the route the request was matched to (its path decoded, as the router reads it), never by the
+    // raw URL, which "/%68r/..." would slip past.
+    const route = req.routeOptions.url ?? '';
+    const api = route === API_ROUTE || route.startsWith('/api/') || route.startsWith('/__test/')
+      || isApiPath(server, decodedPath(req));
     if (api && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

@@ -11,7 +11,8 @@ import { clearThrottles } from './throttle';
 export function registerTestControl(app: FastifyInstance, server: DemoServer) {
   // Switched on or not, the control answers this machine alone (it can move the hub's answer anywhere).
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
+    // By the matched route (the path as decoded by the router: "/%5F%5Ftest/reset" is "/__test/reset").
+    if ((req.routeOptions.url ?? '').startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
       return reply.code(403).send({ ok: false, error: 'The test control answers only on this machine.' });
     }
   });

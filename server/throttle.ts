@@ -1,10 +1,15 @@
 import type { DemoServer } from './api';
 
 // Throttles of the calls that guess secrets: failed sign-ins (per user name
-// and per client address) and one-time codes (requests per user and address,
-// wrong codes per user across all their codes). Each counts events in a
-// sliding window; a key that reached its limit is refused until its oldest
+// and per client address), wrong current passwords (per user, for both
+// password changes) and one-time codes (requests per name asked by and per
+// address, wrong codes per user across all their codes). Each counts events in
+// a sliding window; a key that reached its limit is refused until its oldest
 // event leaves the window. The state lives in memory, per server.
+//
+// A guess is counted when it arrives, before its hash runs (`take`), so guesses
+// sent all at once are held to the limit as well as guesses sent one by one;
+// only a guess that turned out right gives its place back (`release`).
 
 const SWEEP_ABOVE = 10_000;
 
@@ -46,6 +51,14 @@ export class WindowCounter {
     return 0;
   }
 
+  /** Gives back one counted event of the key (a reserved attempt that succeeded). */
+  release(key: string) {
+    const list = this.live(key);
+    list.pop();
+    if (list.length) this.events.set(key, list);
+    else this.events.delete(key);
+  }
+
   clear(key?: string) {
     if (key === undefined) this.events.clear();
     else this.events.delete(key);
@@ -55,6 +68,7 @@ export class WindowCounter {
 export interface Throttles {
   signInByName: WindowCounter;
   signInByAddress: WindowCounter;
+  currentPasswordByUser: WindowCounter;
   codeRequestsByUser: WindowCounter;
   codeRequestsByAddress: WindowCounter;
   codeFailuresByUser: WindowCounter;
@@ -70,11 +84,13 @@ export function throttles(server: DemoServer): Throttles {
     const off = () => !c.signInThrottle;
     const limit = (n: () => number) => () => (off() ? Number.MAX_SAFE_INTEGER : n());
     const windowMs = () => c.throttleWindowMs;
+    const codeWindowMs = () => c.codeRequestWindowMs;
     t = {
       signInByName: new WindowCounter(limit(() => c.signInFailuresPerName), windowMs),
       signInByAddress: new WindowCounter(limit(() => c.signInFailuresPerAddress), windowMs),
-      codeRequestsByUser: new WindowCounter(limit(() => c.codeRequestsPerUser), windowMs),
-      codeRequestsByAddress: new WindowCounter(limit(() => c.codeRequestsPerAddress), windowMs),
+      currentPasswordByUser: new WindowCounter(limit(() => c.signInFailuresPerName), windowMs),
+      codeRequestsByUser: new WindowCounter(limit(() => c.codeRequestsPerUser), codeWindowMs),
+      codeRequestsByAddress: new WindowCounter(limit(() => c.codeRequestsPerAddress), codeWindowMs),
       codeFailuresByUser: new WindowCounter(limit(() => c.codeFailuresPerUser), windowMs),
     };
     all.set(server, t);
@@ -95,6 +111,7 @@ const minutes = (ms: number) => {
 
 export const ThrottleTexts = {
   signIn: (ms: number) => `Too many failed sign-in attempts. Please try again in ${minutes(ms)}.`,
+  currentPassword: (ms: number) => `Too many wrong current passwords. Please try again in ${minutes(ms)}.`,
   codeRequests: (ms: number) => `Too many verification codes were requested. Please try again in ${minutes(ms)}.`,
   codeFailures: (ms: number) => `Too many wrong verification codes. Please try again in ${minutes(ms)}.`,
 };

@@ -1,7 +1,6 @@
 import { fail, ok, str, type Api } from '../api';
-import { verifyPassword } from '../cipher';
 import { userById } from '../people';
-import { PasswordTexts, policyProblem, setPassword } from './Authenticate.account';
+import { checkCurrentPassword, PasswordTexts, policyProblem, setPassword } from './Authenticate.account';
 
 // The signed-in user's own password change (profile screen).
 export default function (api: Api) {
@@ -13,7 +12,8 @@ export default function (api: Api) {
     const current = server.cipher.readPassword(str(params.CurrentPassword));
     const next = server.cipher.readPassword(str(params.Password));
     if (current === null || next === null) return fail(PasswordTexts.unreadable);
-    if (!(await verifyPassword(current, row.password_hash))) return fail(PasswordTexts.wrongCurrent);
+    const wrong = await checkCurrentPassword(server, row, current);
+    if (wrong) return fail(wrong);
     const problem = policyProblem(next);
     if (problem) return fail(problem);
     if (next === current) return fail(PasswordTexts.sameAsCurrent);

@@ -55,19 +55,32 @@ function findUser(db: Db, text: string): UserRow | undefined {
 
 /**
  * Checks a one-time code within the user's budget of wrong codes, which spans
- * all their codes: a user over budget is refused before the code is looked at.
+ * all their codes. The try is counted before the code is looked at (a user over
+ * budget is refused there); only a wrong code keeps its place in the budget.
  */
 function checkCode(server: DemoServer, check: () => CodeCheck, userId?: number): CodeCheck {
+  if (userId === undefined) return check();
   const budget = throttles(server).codeFailuresByUser;
-  const before = userId !== undefined ? budget.wait(String(userId)) : 0;
-  if (before) return { ok: false, message: ThrottleTexts.codeFailures(before) };
+  const key = String(userId);
+  const wait = budget.take(key);
+  if (wait) return { ok: false, message: ThrottleTexts.codeFailures(wait) };
   const result = check();
-  if (!result.ok && result.userId !== undefined) {
-    const wait = budget.wait(String(result.userId));
-    if (wait) return { ok: false, message: ThrottleTexts.codeFailures(wait) };
-    budget.add(String(result.userId));
-  }
+  if (result.ok || result.userId === undefined) budget.release(key);
   return result;
+}
+
+/**
+ * Checks the current password of a password change, within the user's budget
+ * of wrong ones (the same for both password changes), counted before the hash runs.
+ */
+export async function checkCurrentPassword(server: DemoServer, row: UserRow, current: string): Promise<string | null> {
+  const budget = throttles(server).currentPasswordByUser;
+  const key = String(row.id);
+  const wait = budget.take(key);
+  if (wait) return ThrottleTexts.currentPassword(wait);
+  if (!(await verifyPassword(current, row.password_hash))) return PasswordTexts.wrongCurrent;
+  budget.release(key);
+  return null;
 }
 
 /** The user a reset request's id belongs to, for the budget of wrong codes. */
@@ -82,17 +95,19 @@ export default function (api: Api) {
     const name = str(params.UserName).trim();
     if (!name) return fail('Please enter User Name / Emp ID');
     const user = findUser(db, name);
-    // New codes are limited per client address and per user (by the name typed when no account matches, so that
-    // the limit behaves alike for every name).
+    // New codes are limited per client address and per name asked by, whether or not an account matches and
+    // whichever of a user's names it is, so that no answer tells a known name from an unknown one. The window is
+    // short: someone asking in a user's name holds up the user's recovery for a few minutes at most, and codes
+    // already sent stay valid.
     const t = throttles(server);
-    const userKey = user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
-    const wait = Math.max(t.codeRequestsByAddress.wait(req.ip), t.codeRequestsByUser.wait(userKey));
+    const nameKey = name.toLowerCase();
+    const wait = Math.max(t.codeRequestsByAddress.wait(req.ip), t.codeRequestsByUser.wait(nameKey));
     if (wait) {
       reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
       return fail(ThrottleTexts.codeRequests(wait));
     }
     t.codeRequestsByAddress.add(req.ip);
-    t.codeRequestsByUser.add(userKey);
+    t.codeRequestsByUser.add(nameKey);
     // The same answer whether or not an account matches, so the call cannot be used to find user names;
     // without an account the request id leads to no code.
     const request = user ? issueOneTimeCode(server, user, 'reset') : { ID: randomToken(18), Length: OTP_LENGTH };
@@ -130,7 +145,8 @@ export default function (api: Api) {
     const current = server.cipher.readPassword(str(params.CurrentPassword));
     const next = server.cipher.readPassword(str(params.NewPassword));
     if (current === null || next === null) return fail(PasswordTexts.unreadable);
-    if (!(await verifyPassword(current, row.password_hash))) return fail(PasswordTexts.wrongCurrent);
+    const wrong = await checkCurrentPassword(server, row, current);
+    if (wrong) return fail(wrong);
     const problem = policyProblem(next);
     if (problem) return fail(problem);
     if (next === current) return fail(PasswordTexts.sameAsCurrent);

@@ -33,22 +33,22 @@ export default function (api: Api) {
     }
     if (str(params.AccessCode).trim().toUpperCase() !== 'DEMO') return fail('The access code is not valid for this server.');
     const name = str(params.userName).trim();
-    // Failed attempts are counted per user name (known or not, so a lock tells nothing about the name) and per
-    // client address; a locked one is refused before any password is checked. Successful sign-ins are never counted.
+    // Attempts are counted per user name (known or not, so a lock tells nothing about the name) and per client
+    // address when they arrive, before the password is hashed, so that guesses sent all at once meet the same
+    // limit; a locked one is refused before any password is checked. A right password gives its place back.
     const t = throttles(server);
     const nameKey = name.toLowerCase();
     const wait = Math.max(t.signInByName.wait(nameKey), t.signInByAddress.wait(req.ip));
     if (wait) return fail(ThrottleTexts.signIn(wait));
+    t.signInByName.add(nameKey);
+    t.signInByAddress.add(req.ip);
     const user = userByName(db, name);
     const password = server.cipher.readPassword(str(params.password));
     // An unknown name costs the time of a real check, so the answer's time does not tell whether the name exists.
     const verified = user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyNoPassword(password ?? '');
-    if (!user || !verified) {
-      t.signInByName.add(nameKey);
-      t.signInByAddress.add(req.ip);
-      return fail('Invalid username or password.');
-    }
+    if (!user || !verified) return fail('Invalid username or password.');
     t.signInByName.clear(nameKey);
+    t.signInByAddress.release(req.ip);
     if (user.enforce_change) {
       const token = issueToken(server, user.id, true);
       // The change is confirmed with a one-time code sent now.
