@@ -107,6 +107,9 @@ function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { li
   // Days wanted per type and leave year, over all lines together.
   const wanted = new Map<string, { typeId: number; year: number; days: number }>();
   const seen: { from: string; to: string }[] = [];
+  // The days already taken over the span of all lines, read once.
+  const ends = raw.flatMap((l) => [parseDate(l.FromDate), parseDate(l.ToDate)]).filter((d): d is Date => !!d).map(isoDate).sort();
+  const takenBefore = ends.length ? takenDaysIn(db, employeeId, ends[0], ends[ends.length - 1]) : [];
   raw.forEach((l, i) => {
     const at = raw.length > 1 ? `Line ${i + 1}: ` : '';
     const t = leaveType(db, num(l.LeaveConfigurationID));
@@ -135,7 +138,7 @@ function checkLeave(db: Db, user: AuthUser, body: Record<string, unknown>): { li
     }
     if (seen.some((s) => s.from <= e && s.to >= f)) { problems.push(`${at}The lines of this request overlap.`); return; }
     seen.push({ from: f, to: e });
-    const clash = takenDaysIn(db, employeeId, f, e);
+    const clash = takenBefore.filter((d) => d >= f && d <= e);
     if (clash.length) { problems.push(`${at}There is already leave on ${clash.join(', ')}.`); return; }
     if (t.required_task_assign > 0 && c.TotalDay >= t.required_task_assign && taskTo <= 0) problems.push(`${at}Please assign Task to others`);
     for (const [year, n] of daysByYear(cal, from, to, !!t.including_holidays, taken)) {
