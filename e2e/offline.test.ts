@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { openPage, signInToHome } from './harness';
+import { alertText, closeAlert, openPage, signInToHome } from './harness';
 import { useDemoFile } from './people';
 
 // The installable app: manifest and icons, and the service worker's shell
@@ -119,6 +119,62 @@ describe('without a connection', () => {
     expect(urls).toContain('/index.html');
     expect(urls.some((u) => u.startsWith('/assets/'))).toBe(true);
     expect(urls.filter((u) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/)/.test(u))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('when the connection returns', () => {
+  const tile = (page: Page, label: string) => page.locator('.home .tile', { has: page.locator('.tile-label', { hasText: new RegExp(`^${label}$`) }) });
+
+  it('a list opened offline says it could not load, never that it is empty, and fills in once back online', async () => {
+    const { page, context, systemAlerts } = await openPage(browser(), demo());
+    await signInToHome(page, 'manager');
+    await shellReady(page);
+    await context.setOffline(true);
+    await tile(page, 'Leave').click();
+    await page.waitForURL('**/tabs/leave');
+    const failed = page.locator(`${Shown} .load-failed`);
+    await failed.waitFor();
+    expect((await failed.innerText()).replace(/\s+/g, ' ').trim()).toBe('Could not load. Retry');
+    expect(await page.locator(`${Shown} .approval-empty`).count()).toBe(0);
+
+    await context.setOffline(false);
+    await page.locator(`${Shown} .approval-row, ${Shown} .approval-empty`).first().waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(await page.locator('ion-segment-button').count()).toBeGreaterThan(2);
+    expect(systemAlerts).toEqual([]);
+    await context.close();
+  });
+
+  it('the timesheet opened offline reads its days once back online', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await signInToHome(page, 'employee');
+    await shellReady(page);
+    await context.setOffline(true);
+    await tile(page, 'Time Log').click();
+    await page.waitForURL('**/tabs/timesheet');
+    await page.locator(`${Shown} .load-failed`).waitFor();
+    expect(await page.locator(`${Shown} .day-cell:not(.empty)`).count()).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.locator(`${Shown} .day-cell:not(.empty)`).count()).toBeGreaterThan(20);
+    expect(await page.locator(`${Shown} .load-failed`).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a list whose read the server refused says why, shows the failed-load state and reads again on Retry', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await signInToHome(page, 'manager');
+    await demo().control('/__test/fault', { path: 'Leave/ReadLeaveApproval', count: 1, status: 503 });
+    await tile(page, 'Leave').click();
+    expect(await alertText(page)).toBe('503: injected by the test control');
+    await closeAlert(page);
+    const failed = page.locator(`${Shown} .load-failed`);
+    await failed.waitFor();
+    expect(await page.locator(`${Shown} .approval-empty`).count()).toBe(0);
+    await failed.locator('ion-button', { hasText: 'Retry' }).click();
+    await page.locator(`${Shown} .approval-row, ${Shown} .approval-empty`).first().waitFor();
+    expect(await failed.count()).toBe(0);
     await context.close();
   });
 });

@@ -77,7 +77,7 @@ describe('screens with nothing to show', () => {
     await demo().control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 20, drop: true });
     await page.goto('/tabs/home');
     await page.goto('/bankAccounts');
-    await expect.poll(() => line.allInnerTexts()).toEqual(['The bank details could not be loaded.']);
+    await expect.poll(() => line.allInnerTexts()).toEqual(['Could not load.']);
     // One plain sentence, not the browser's "Failed to fetch".
     expect(systemAlerts).toEqual(['The server could not be reached. Check your connection and try again.']);
     await demo().control('/__test/fault', { path: 'MyProfile/GetBankDetails', count: 0 });

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/ApiClient';
 import type { ApiResult } from '@/core/UiFeedback';
-import { asList, searchRows } from './lists';
+import { readList, searchRows } from './lists';
 
 /** One entry of the hotline directory. */
 export interface Contact {
@@ -14,9 +14,10 @@ export interface Contact {
 
 export const ContactSearchFields = ['FullName', 'Designation', 'PhoneNo', 'EmailID', 'EmpID'] as const;
 
-export async function fetchContacts(): Promise<Contact[]> {
-  const list = await asList(await ApiClient.Post<Contact[] | ApiResult>('MyPage/ReadHotlineDirectory'));
-  return list.map((c) => ({ ...c }));
+/** The directory; null when the read failed (a refusal is shown). */
+export async function fetchContacts(): Promise<Contact[] | null> {
+  const list = await readList(await ApiClient.Post<Contact[] | ApiResult>('MyPage/ReadHotlineDirectory'));
+  return list ? list.map((c) => ({ ...c })) : null;
 }
 
 export function filterContacts(rows: readonly Contact[], search: string): Contact[] {

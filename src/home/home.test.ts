@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
+import { IonApp, IonPage, IonRouterOutlet, IonicVue } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { defineComponent, h, type Component } from 'vue';
@@ -16,6 +16,7 @@ import EventCalendar from './EventCalendar.vue';
 import Contacts from './Contacts.vue';
 import { announcementIdFrom, badgeText, dateChip, sumCounts, type CalendarEvent } from './home';
 import { monthGroups, typeCounts } from './eventCalendar';
+import { connection } from '@/pwa/connection';
 
 // The dashboard and its neighbours against a small real HTTP server that
 // answers what each case needs, mounted in an Ionic router outlet so the
@@ -74,7 +75,7 @@ function signIn(extra: Record<string, unknown> = {}) {
   Session.init({ Token: 't', EmployeeID: 1, FullName: 'ARIA LINDQVIST', Designation: 'SENIOR SOFTWARE ENGINEER', ProfileImage: 'pic-1', Permissions: ALL, ...extra });
 }
 
-const Blank = defineComponent({ render: () => h('div', { class: 'ion-page' }, 'elsewhere') });
+const Blank = defineComponent({ render: () => h(IonPage, () => 'elsewhere') });
 
 /** Mounts the app shell at a route of the given screen; answers the router and waits until the replies are shown. */
 async function open(path: string, screen: Component): Promise<Router> {
@@ -230,8 +231,8 @@ describe('the notifications tab', () => {
 
   it.each([
     ['an empty list', { body: [] }, 'Nothing is waiting for you.', []],
-    ['a refused read', { body: { HasError: true, Message: 'Not now.' } }, 'The notifications could not be loaded.', ['Not now.']],
-    ['a server fault', { status: 500, body: 'boom' }, 'The notifications could not be loaded.', ['An error occured while processing your request.']],
+    ['a refused read', { body: { HasError: true, Message: 'Not now.' } }, 'Could not load.', ['Not now.']],
+    ['a server fault', { status: 500, body: 'boom' }, 'Could not load.', ['An error occured while processing your request.']],
   ])('shows the header and the search box over %s, with a line that says why there is nothing', async (_n, answer, line, alerts) => {
     signIn();
     answers.set('General/ReadPendingNotifications', answer);
@@ -286,13 +287,14 @@ describe('the event calendar', () => {
 });
 
 describe('the event calendar after a failed read', () => {
-  it('says the events could not be loaded, never that there are none, and reads again on "Try again"', async () => {
+  it('shows the failed-load state, never that there are none, and reads again on "Retry"', async () => {
     signIn();
     answers.set('Dashboard/GetEvents', { body: { HasError: true, Message: 'The calendar is closed.' } });
     await open('/tabs/eventcalendar', EventCalendar);
-    expect(texts('.page-empty p')).toEqual(['The events could not be loaded.']);
+    expect(texts('.page-empty p')).toEqual(['Could not load.']);
+    expect(wrapper!.find('.load-failed ion-button').text()).toBe('Retry');
     answers.set('Dashboard/GetEvents', { body: [] });
-    await wrapper!.find('.read-failed ion-button').trigger('click');
+    await wrapper!.find('.load-failed ion-button').trigger('click');
     await settle();
     expect(texts('.page-empty p')).toEqual(['No events this year.']);
     expect(calls.filter((c) => c.path === 'Dashboard/GetEvents')).toHaveLength(2);
@@ -340,5 +342,48 @@ describe('the contact directory', () => {
     expect(links()).toEqual(['tel:+1 555 0107']);
     await items()[2].find('.contact-toggle').trigger('click');
     expect(links()).toEqual([]);
+  });
+});
+
+describe('the contact directory after a failed read', () => {
+  const reads = () => calls.filter((c) => c.path === 'MyPage/ReadHotlineDirectory').length;
+  async function reconnect() {
+    connection.online = false;
+    await settle();
+    connection.online = true;
+    await settle();
+  }
+
+  it('shows the failed-load state, not an empty directory, and reads again when the connection returns while it is shown', async () => {
+    signIn();
+    answers.set('MyPage/ReadHotlineDirectory', { status: 500, body: 'down' });
+    const router = await open('/tabs/contacts', Contacts);
+    expect(texts('.page-empty p')).toEqual(['Could not load.']);
+    expect(wrapper!.findAll('.contact')).toHaveLength(0);
+    answers.set('MyPage/ReadHotlineDirectory', { body: [{ EmpID: 'HL-01', FullName: 'IT Service Desk', Designation: '', PhoneNo: '', EmailID: '', ImagePath: '' }] });
+
+    // Not while another screen is shown.
+    await router.push('/elsewhere');
+    await settle();
+    await reconnect();
+    expect(reads()).toBe(1);
+
+    router.back();
+    await settle();
+    await reconnect();
+    expect(reads()).toBe(2);
+    expect(texts('.contact-name')).toEqual(['IT Service Desk - HL-01']);
+    expect(wrapper!.find('.load-failed').exists()).toBe(false);
+    // Once read, a reconnect reads nothing again.
+    await reconnect();
+    expect(reads()).toBe(2);
+  });
+
+  it('an empty directory says so, with no Retry', async () => {
+    signIn();
+    answers.set('MyPage/ReadHotlineDirectory', { body: [] });
+    await open('/tabs/contacts', Contacts);
+    expect(texts('.page-empty p')).toEqual(['No contacts to show.']);
+    expect(wrapper!.find('.load-failed').exists()).toBe(false);
   });
 });

@@ -106,10 +106,10 @@ export async function fetchCounts(): Promise<PendingCounts | undefined> {
   return Array.isArray(reply) ? sumCounts(reply) : undefined;
 }
 
-/** The upcoming events in the server's order; an empty list when the call failed. */
-export async function fetchUpcomingEvents(): Promise<CalendarEvent[]> {
+/** The upcoming events in the server's order; nothing when the call failed. */
+export async function fetchUpcomingEvents(): Promise<CalendarEvent[] | undefined> {
   const reply = await ApiClient.Get<CalendarEvent[]>('Dashboard/GetEvents');
-  return Array.isArray(reply) ? reply : [];
+  return Array.isArray(reply) ? reply : undefined;
 }
 
 /** The date chip of an event: two-digit day, its ordinal suffix (of the local day) and the short month. */

@@ -20,7 +20,6 @@ export async function fetchNotifications(): Promise<PendingNotification[] | null
 
 export const NotificationTexts = {
   Empty: 'Nothing is waiting for you.',
-  ReadFailed: 'The notifications could not be loaded.',
 };
 
 export function filterNotifications(rows: readonly PendingNotification[], search: string): PendingNotification[] {

@@ -42,7 +42,7 @@ const isReply = (v: unknown): v is ApiResult => !!v && typeof v === 'object' && 
 
 /** The filter and list of one screen: each read replaces the list; only the latest read is shown. */
 export function createSuggestions(now = new Date()) {
-  const state = reactive({ filter: defaultFilter(now), rows: [] as Suggestion[], loaded: false });
+  const state = reactive({ filter: defaultFilter(now), rows: [] as Suggestion[], loaded: false, failed: false });
   let readNo = 0;
   const store = useSharedDataStore();
 
@@ -54,6 +54,7 @@ export function createSuggestions(now = new Date()) {
     if (mine !== readNo) return;
     state.rows = Array.isArray(reply) ? reply : [];
     state.loaded = true;
+    state.failed = !Array.isArray(reply) && (reply === undefined || (isReply(reply) && reply.HasError));
     // A refusal (another employee's overtime, say) is said, not shown as an empty month.
     if (isReply(reply) && reply.HasError) await displayAlert(reply.Message);
   }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { ApiClient } from '@/core/ApiClient';
 import { UiFeedback, type ApiResult } from '@/core/UiFeedback';
+import { useReloadOnReconnect } from '@/core/loadState';
 
 // The employee's read-only records, as the HR server keeps them, and the rules
 // that decide which salary and bank cards show.
@@ -97,7 +98,8 @@ export const dependentsOf = (r: PersonalRecord | null): Dependent[] => (Array.is
 /**
  * One record read with no parameters each time its screen is entered. `failed`
  * is set when no record came (the API client has shown why) or the server
- * refused it (shown here).
+ * refused it (shown here). A record that could not be read is read again when
+ * the connection returns while its screen is shown.
  */
 export function useRecord<T extends object>(path: string) {
   const record = ref(null) as Ref<T | null>;
@@ -117,5 +119,6 @@ export function useRecord<T extends object>(path: string) {
     }
     record.value = reply as T;
   }
+  useReloadOnReconnect(() => failed.value, load);
   return { record, failed, load };
 }

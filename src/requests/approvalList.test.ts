@@ -75,11 +75,36 @@ describe('entering the list', () => {
     expect(list.monthPickerShown).toBe(true);
   });
 
-  it('shows an empty list when the read gives no list', async () => {
+  it.each<[string, unknown, boolean, string[]]>([
+    ['a refusal', { HasError: true, Message: 'nope' }, true, ['nope']],
+    ['no reply at all', '', true, []],
+    ['an empty list', [], false, []],
+  ])('after %s shows no rows, and the failed-load state only for a read that failed', async (_n, reply, failed, alerts) => {
     const list = await enteredList([row()]);
-    server.answer('Adjustment/ReadAdjustment', { HasError: true, Message: 'nope' });
+    expect(list.state.failed).toBe(false);
+    server.answer('Adjustment/ReadAdjustment', reply);
     await list.load();
     expect(list.visibleRows.value).toEqual([]);
+    expect(list.state.failed).toBe(failed);
+    expect(overlays.alerts.map((x) => x.message)).toEqual(alerts);
+    server.answer('Adjustment/ReadAdjustment', [row()]);
+    await list.retry();
+    expect(list.state.failed).toBe(false);
+    expect(list.visibleRows.value).toHaveLength(1);
+  });
+
+  it('when the stage tabs could not be read, Retry enters the list again and selects the first stage', async () => {
+    server.answer('Common/GetApprovals', '');
+    server.answer('Adjustment/ReadAdjustment', '');
+    const list = createApprovalList(adjustmentList);
+    await list.enter();
+    expect(list.state.failed).toBe(true);
+    server.answer('Common/GetApprovals', STAGES);
+    server.answer('Adjustment/ReadAdjustment', [row()]);
+    await list.retry();
+    expect(list.state.failed).toBe(false);
+    expect(list.selectedKey).toBe('Approval1');
+    expect(server.callsTo('Common/GetApprovals')).toHaveLength(2);
   });
 });
 

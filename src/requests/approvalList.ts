@@ -1,11 +1,12 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { ApiClient, type Params } from '@/core/ApiClient';
-import { displayConfirm, displayMessage, displayPrompt, type ApiResult } from '@/core/UiFeedback';
+import { displayAlert, displayConfirm, displayMessage, displayPrompt, type ApiResult } from '@/core/UiFeedback';
 import { toMonthValue } from '@/core/helpers';
 import { navigation } from '@/core/navigation';
 import { createActionGuard } from '@/core/actionGuard';
 import { useSharedDataStore } from '@/core/SharedDataStore';
+import { useReloadOnReconnect } from '@/core/loadState';
 import { useRowSearch } from './rowSearch';
 
 // The list screen of every request module: stage tabs, then "Approved" and
@@ -217,6 +218,8 @@ export interface ListState<R extends ApprovalRow> {
   rows: R[];
   /** A read has completed at least once (the empty text shows only then). */
   loaded: boolean;
+  /** The last read of the rows (or of the stage tabs) got no list: the failed-load state shows, not the empty text. */
+  failed: boolean;
   /** The row whose sheet is open, and its index among the visible rows then. */
   currentIndex: number;
   currentRow: R | null;
@@ -238,6 +241,8 @@ export interface ApprovalListController<R extends ApprovalRow = ApprovalRow> {
   readonly monthPickerShown: boolean;
   enter(): Promise<void>;
   load(): Promise<void>;
+  /** Reads again what the last entry or read could not read. */
+  retry(): Promise<void>;
   selectTab(key: string): Promise<void>;
   monthChanged(): Promise<void>;
   openActions(index: number): void;
@@ -255,6 +260,8 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
   let readNo = 0;
   /** Tabs the user chose, counted, so an entry under way does not undo a choice. */
   let tabChoices = 0;
+  /** The stage tabs of the last entry could not be read. */
+  let stagesMissing = false;
   // One sheet action at a time: a double tap on a button runs it once.
   const actionGuard = createActionGuard();
 
@@ -265,6 +272,7 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
     search: '',
     rows: [],
     loaded: false,
+    failed: false,
     currentIndex: -1,
     currentRow: null,
     sheetOpen: false,
@@ -309,6 +317,7 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
       let staged = false;
       if (d.formName) {
         const reply = await ApiClient.Post<ApprovalTab[]>('Common/GetApprovals', { FormName: d.formName });
+        stagesMissing = !Array.isArray(reply);
         if (Array.isArray(reply) && reply.length > 0) {
           state.stageTabs = reply;
           // A tab the user chose while the stages were read stands, and has been read already.
@@ -330,8 +339,16 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
       const reply = await ApiClient.Post<R[]>(d.read.endpoint, params);
       if (mine !== readNo) return;
       state.rows = Array.isArray(reply) ? reply : [];
+      // No reply (a transport failure) or a refusal is a read that failed, not an empty list.
+      state.failed = reply === undefined || (isReply(reply) && !!reply.HasError) || (stagesMissing && !state.stageTabs.length);
       state.loaded = true;
       if (d.clearSearchOnLoad) state.search = '';
+      if (isReply(reply) && reply.HasError) await displayAlert(reply.Message);
+    },
+
+    async retry() {
+      if (stagesMissing && !state.stageTabs.length) await list.enter();
+      else await list.load();
     },
 
     async selectTab(key: string) {
@@ -406,6 +423,7 @@ export function useApprovalList<R extends ApprovalRow = ApprovalRow>(d: Approval
     list.enter().catch((e: unknown) => console.error('List could not be read:', e instanceof Error ? e.message : e));
   });
   onIonViewWillLeave(() => list.closeSheet());
+  useReloadOnReconnect(() => list.state.failed, () => list.retry());
   return list;
 }
 

@@ -68,6 +68,8 @@ export function sortHistory(list: Resignation[]): Resignation[] {
 export function useResignations() {
   const form = reactive<Resignation>(blank());
   const history = ref<Resignation[]>([]);
+  /** The last read of the history got no list. */
+  const historyFailed = ref(false);
   const showAll = ref(false);
   const withdrawDialog = reactive({ open: false, text: '' });
 
@@ -102,6 +104,7 @@ export function useResignations() {
 
   async function loadHistory() {
     const reply = await ApiClient.Post<unknown>('Resignation/GetResignationHistory');
+    historyFailed.value = !Array.isArray(reply);
     if (!Array.isArray(reply)) {
       history.value = [];
       await UiFeedback.displayAlert(ResignationTexts.loadFailed);
@@ -166,7 +169,7 @@ export function useResignations() {
   }
 
   return {
-    form, history, showAll, withdrawDialog, activeExists, locked, saveLabel, showSave, badge, visibleHistory,
+    form, history, historyFailed, showAll, withdrawDialog, activeExists, locked, saveLabel, showSave, badge, visibleHistory,
     enter, loadHistory, resetForm, fillForm, save, edit, startWithdraw, closeWithdraw, submitWithdraw,
   };
 }
