@@ -5,6 +5,7 @@ import { ionicVueSplit } from './build/ionicVueSplit.ts';
 import { precompress } from './build/precompress.ts';
 import { bundleReport } from './build/bundleReport.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { ionicGestureRelease } from './build/ionicGestureRelease.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
 // that @ionic/vue references would be bundled. Component modules and the shared
@@ -17,7 +18,7 @@ const pureAppModule = /[\\/]src[\\/]core[\\/]dateFormats\.ts$/;
 
 export default defineConfig({
   // The service worker lists the built files before they get their compressed copies.
-  plugins: [vue(), ionicVueSplit(), bundleReport(), serviceWorker(), precompress()],
+  plugins: [vue(), ionicVueSplit(), ionicGestureRelease(), bundleReport(), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',

@@ -50,11 +50,13 @@ try {
   const tiles = await page.locator('button.tile').filter({ visible: true }).count();
   const only = process.env.ONLY ? Number(process.env.ONLY) : -1;
   const round = async () => { for (let i = 0; i < tiles; i++) if (only < 0 || only === i) console.error('visited', await visitTile(page, i)); };
-  // SECOND=1: what a second round of visits adds to the first.
-  if (process.env.SECOND) await round();
+  // SECOND=1: what a second round of visits adds to the first; WARM=n: what a
+  // round adds after n rounds.
+  const warm = Number(process.env.WARM ?? (process.env.SECOND ? 1 : 0));
+  for (let k = 0; k < warm; k++) await round();
   const s1 = await takeSnapshot(cdp);
   const used1 = await usage();
-  console.log(`${process.env.SECOND ? 'after a first round' : 'after sign-in'}: snapshot ${kb(s1.total)}, used ${kb(used1)}`);
+  console.log(`${warm ? `after ${warm} round(s)` : 'after sign-in'}: snapshot ${kb(s1.total)}, used ${kb(used1)}`);
   await round();
   const s2 = await takeGraph(cdp);
   const used2 = await usage();

@@ -33,21 +33,23 @@ const recorded = (route: string) => `(() => {
 
 describe('a screen left by going back', () => {
   it.each([
-    ['Time Log', '/tabs/timesheet'],
-    ['Leave', '/tabs/leave'],
-  ])('%s: its page is no longer held by the router and is collected', async (tile, route) => {
+    ['Time Log', '/tabs/timesheet', 'history'],
+    ['Leave', '/tabs/leave', 'history'],
+    ['Time Log', '/tabs/timesheet', 'back button'],
+  ])('%s at %s: its page is no longer held by the router and is collected (back by %s)', async (tile, route, how) => {
     const { page, context } = await openPage(browser, demo);
     await signInToHome(page, 'employee');
     await page.locator('button.tile').filter({ visible: true }).filter({ has: page.locator('.tile-label', { hasText: new RegExp(`^${tile}$`) }) }).click();
     await page.waitForURL('**' + route);
     await expect.poll(() => page.evaluate<boolean>(holdWeakly(route))).toBe(true);
-    // Back through the history rather than the back button: the outlet's swipe
-    // gesture keeps the last pointer event it saw (until the next one), and a tap
-    // on the back button would keep the page through that event's target.
-    await page.locator('ion-back-button').filter({ visible: true }).last().waitFor();
+    // A tap on the back button must not keep the page through the outlet's
+    // swipe gesture, which used to hold the last pointer event it saw.
+    const back = page.locator('ion-back-button').filter({ visible: true }).last();
+    await back.waitFor();
     // Back only once the page has come in: the dashboard is hidden when its transition ends.
     await page.locator('.ion-page.ion-page-hidden .home').waitFor({ state: 'attached' });
-    await page.goBack();
+    if (how === 'history') await page.goBack();
+    else await back.click();
     await page.waitForURL('**/tabs/home');
     await expect.poll(() => page.evaluate<boolean>(recorded(route)), { timeout: 5000 }).toBe(false);
     const cdp = await context.newCDPSession(page);
