@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { router } from './router';
@@ -22,7 +21,7 @@ import './theme/app.css';
 async function start() {
   await loadNativePlatform();
   // Server markup in dialogs is cleaned by UiFeedback before it gets here.
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(createPinia()).use(router).use(releaseLeftViews(router));
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router).use(releaseLeftViews(router));
   setRouter(router);
   void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
   await router.isReady();

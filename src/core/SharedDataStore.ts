@@ -1,4 +1,8 @@
-import { defineStore } from 'pinia';
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia';
+
+// The store comes with the first screen that hands a record over, not with the
+// login screen: Pinia is set up here rather than installed at start-up.
+if (!getActivePinia()) setActivePinia(createPinia());
 
 /** The one-record hand-over from a list screen to its editor. */
 export const useSharedDataStore = defineStore('main', {
