@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkEnv } from './env';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,7 +40,9 @@ export interface ServerConfig {
   codeFailuresPerUser: number;
 }
 
+/** The settings from the environment; throws a ConfigError (one line) for a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  checkEnv(env);
   return {
     port: Number(env.PORT ?? 8100),
     host: env.HOST ?? '127.0.0.1',

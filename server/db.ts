@@ -41,6 +41,25 @@ function cacheStatements(db: Db) {
   }) as Db['prepare'];
 }
 
+/**
+ * Why the database module cannot be used here, in one line with the command that mends
+ * it, or null when it loads. Its compiled part is built for one Node.js version: after a
+ * switch of Node versions it refuses to load until it is rebuilt.
+ */
+export function databaseModuleProblem(open: () => void = () => new Database(':memory:').close()): string | null {
+  try {
+    open();
+    return null;
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    const built = /NODE_MODULE_VERSION (\d+)/.exec(message)?.[1];
+    const why = built
+      ? `was built for another Node.js version (module version ${built}; Node.js ${process.version} needs ${process.versions.modules})`
+      : `cannot be loaded (${message.split('\n')[0]})`;
+    return `The database module better-sqlite3 ${why}. Rebuild it with: npm rebuild better-sqlite3`;
+  }
+}
+
 /** Runs fn in one transaction. */
 export function tx<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();

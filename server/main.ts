@@ -1,6 +1,17 @@
 import { buildServer } from './app';
+import { databaseModuleProblem } from './db';
+import { ConfigError } from './env';
 
-const { app, server } = await buildServer();
+const problem = databaseModuleProblem();
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+const { app, server } = await buildServer().catch((e: unknown) => {
+  if (!(e instanceof ConfigError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 const { port, host } = server.config;
 await app.listen({ port, host });
 const where = `http://localhost:${port}`;
