@@ -6,6 +6,7 @@ import { precompress } from './build/precompress.ts';
 import { bundleReport } from './build/bundleReport.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { ionicGestureRelease } from './build/ionicGestureRelease.ts';
+import { devProxy } from './build/devProxy.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
 // that @ionic/vue references would be bundled. Component modules and the shared
@@ -16,13 +17,9 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 // re-export: declared free of side effects, so they go to the chunks that use them.
 const pureAppModule = /[\\/]src[\\/]core[\\/]dateFormats\.ts$/;
 
-// `npm run dev` serves the app from source and hands the access-code hub and the HR API
-// to a running demo server (`npm run serve`; another one with DEMO_SERVER=http://host:port).
-// The Host header is kept, so the hub answers this dev server's own address as the base URL
-// and later HR calls come here too.
+// `npm run dev`: the hub and HR calls go to a running demo server (`npm run serve`; another
+// one with DEMO_SERVER=http://host:port).
 const demoServer = process.env.DEMO_SERVER || 'http://127.0.0.1:8100';
-const toDemo = { target: demoServer, changeOrigin: false };
-export const devProxy = { '/api/': toDemo, '/hr/': toDemo };
 
 export default defineConfig({
   // The service worker lists the built files before they get their compressed copies.
@@ -34,5 +31,5 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !pureAppModule.test(id) } },
   },
-  server: { port: 5173, proxy: devProxy },
+  server: { port: 5173, proxy: devProxy(demoServer) },
 });

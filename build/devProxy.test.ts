@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../server/testing';
 
 // `npm run dev`: the dev server hands the hub and HR calls to a running demo server.
 
