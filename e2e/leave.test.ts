@@ -150,6 +150,89 @@ describe('leave', () => {
   });
 });
 
+/** What the date and day boxes of the leave request show. */
+const boxes = async (page: Page) => ({
+  FromDate: await shown(page, 'input[name="FromDate"]').inputValue(),
+  ToDate: await shown(page, 'input[name="ToDate"]').inputValue(),
+  LeaveDays: await shown(page, 'input[name="LeaveDays"]').inputValue(),
+});
+
+describe('the leave request form', () => {
+  it('shows in its boxes what it files, after each kind of change', async () => {
+    const page = await as('employee');
+    await openTile(page, 'Leave', '/tabs/leave');
+    await shown(page, 'ion-fab-button').click();
+    await page.waitForURL('**/leaveRequest');
+    await shown(page, 'table.balance-table').waitFor();
+    // The filing is caught on its way: what matters here is what the form sends.
+    const sent: { Leaves: { FromDate: string; ToDate: string; LeaveDays: number; LeaveSession: string }[] }[] = [];
+    await page.route('**/hr/Leave/SaveMultipleLeave', async (route) => {
+      sent.push(route.request().postDataJSON());
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ HasError: true, Message: 'Not filed by this test.' }) });
+    });
+    const filed = async () => {
+      await shown(page, 'ion-button.save-button').click();
+      expect(await alertText(page)).toBe('Not filed by this test.');
+      await closeAlert(page);
+      const { FromDate, ToDate, LeaveDays } = sent[sent.length - 1].Leaves[0];
+      return { FromDate, ToDate, LeaveDays: String(LeaveDays) };
+    };
+    const settled = async (expected: { FromDate: string; ToDate: string; LeaveDays: string }) => {
+      await expect.poll(() => boxes(page)).toEqual(expected);
+      expect(await filed()).toEqual(expected);
+    };
+    await shown(page, 'textarea[name="Reason"]').fill('Wedding abroad');
+    // Marriage Leave counts every day and has 5 days: the form works its dates out by itself.
+    await setDate(page, 'FromDate', '2027-03-10');
+    await choose(page, 'field-type', 'Marriage Leave');
+    await settled({ FromDate: '2027-03-10', ToDate: '2027-03-10', LeaveDays: '1' });
+    const days = shown(page, 'input[name="LeaveDays"]');
+    await days.fill('8');
+    await days.blur();
+    await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
+    // The same caps again: each box is put back to the value it had before the change.
+    await days.fill('9');
+    await days.blur();
+    await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
+    await setDate(page, 'ToDate', '2027-03-20');
+    await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
+    await setDate(page, 'ToDate', '');
+    await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
+    // A From Date past the To Date drags it along.
+    await setDate(page, 'FromDate', '2027-03-16');
+    await settled({ FromDate: '2027-03-16', ToDate: '2027-03-20', LeaveDays: '5' });
+    // Sick Leave counts working days through the server and has half days.
+    await choose(page, 'field-type', 'Sick Leave');
+    await choose(page, 'field-session', 'Half Day - Session 1');
+    await settled({ FromDate: '2027-03-16', ToDate: '2027-03-16', LeaveDays: '0.5' });
+    await choose(page, 'field-session', 'Full Day');
+    await settled({ FromDate: '2027-03-16', ToDate: '2027-03-16', LeaveDays: '1' });
+  });
+
+  it('drops the task assignee when another employee is chosen', async () => {
+    const page = await as('manager');
+    await openTile(page, 'Leave', '/tabs/leave');
+    await shown(page, 'ion-fab-button').click();
+    await page.waitForURL('**/leaveRequest');
+    await shown(page, 'table.balance-table').waitFor();
+    await setDate(page, 'FromDate', '2027-03-15');
+    await choose(page, 'field-type', 'Annual Leave');
+    // Three days of Annual Leave hand the tasks over.
+    await shown(page, 'input[name="LeaveDays"]').fill('3');
+    await shown(page, 'input[name="LeaveDays"]').blur();
+    const pick = async (field: string, nth: number) => {
+      await shown(page, `.${field} .employee-select`).click();
+      const list = page.locator('ion-modal.employee-modal.show-modal');
+      await list.locator('.employee-option').nth(nth).click();
+      await list.waitFor({ state: 'detached' });
+    };
+    await pick('field-task', 0);
+    await expect.poll(() => shown(page, '.field-task .employee-select-text').innerText()).not.toBe('');
+    await pick('field-employee', 1);
+    await expect.poll(() => page.locator('.field-task .employee-select-text').innerText()).toBe('');
+  });
+});
+
 describe('compensation leave', () => {
   it('is requested against an available entitlement and approved by the manager', async () => {
     const employee = await as('employee');

@@ -121,8 +121,12 @@ export async function readEntitlements(s: CompensationState) {
   if (s.entitlements.length > 0) s.includingHolidays = !!s.entitlements[0].IncludingHolidays;
 }
 
+/** The From Date box changed; an emptied box changes nothing and shows the date again. */
 export async function fromDateChanged(s: CompensationState, text: string | null | undefined) {
-  if (!text) return;
+  if (!text) {
+    s.form.FromDateFormatted = s.form.FromDate ? toIsoDate(s.form.FromDate) : '';
+    return;
+  }
   const d = dateOf(text);
   s.form.FromDate = d;
   s.form.FromDateFormatted = d ? toIsoDate(d) : text;

@@ -263,22 +263,28 @@ export async function sessionChosen(s: LeaveRequestState) {
   await toDateFromDays(s);
 }
 
-/** The From Date box changed; an emptied box changes nothing. */
+/** The From Date box changed; an emptied box changes nothing and shows the date again. */
 export async function fromDateChanged(s: LeaveRequestState, text: string | null | undefined) {
   const d = dateOf(text);
-  if (!d) return;
   const f = s.form;
+  if (!d) {
+    setFrom(f, f.FromDate);
+    return;
+  }
   setFrom(f, d);
   if (f.ToDate && f.ToDate < d) setTo(f, d);
   await readBalance(s);
   await toDateFromDays(s);
 }
 
-/** The To Date box changed; an emptied box changes nothing. */
+/** The To Date box changed; an emptied box changes nothing and shows the date again. */
 export async function toDateChanged(s: LeaveRequestState, text: string | null | undefined) {
   const d = dateOf(text);
-  if (!d) return;
   const f = s.form;
+  if (!d) {
+    setTo(f, f.ToDate);
+    return;
+  }
   setTo(f, d);
   if (f.FromDate && d < f.FromDate) setFrom(f, d);
   await daysFromDates(s);

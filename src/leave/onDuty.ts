@@ -82,7 +82,7 @@ export function onDutyFromRecord(r: Record<string, unknown>): OnDutyForm {
   };
 }
 
-/** A From Date after the To Date moves the To Date along; an emptied box changes nothing. */
+/** A From Date after the To Date moves the To Date along; an emptied box (bound both ways) stays empty, and saving asks for it. */
 export function fromDateChanged(f: OnDutyForm, text: string | null | undefined) {
   if (!text) return;
   f.FromDateFormatted = text;
