@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeModal } from '@/requests/TimeModal';
+import { clock, learnFromReply } from '@/core/clock';
 import { counterStart, counterText, isToday, tick, useLiveCounters, type CounterDay } from './liveCounter';
 
 const at = (hm: string, s = 0) => {
@@ -51,9 +52,10 @@ describe('a tick and the shown value', () => {
   });
 
   it('tells today apart by the calendar day', () => {
-    expect(isToday('2025-03-12T00:00:00', at('23:59'))).toBe(true);
-    expect(isToday('2025-03-11T00:00:00', at('00:01'))).toBe(false);
-    expect(isToday(null, at('10:00'))).toBe(false);
+    expect(isToday('2025-03-12T00:00:00', '2025-03-12')).toBe(true);
+    expect(isToday('2025-03-12T01:00:00', '2025-03-12')).toBe(true);
+    expect(isToday('2025-03-11T00:00:00', '2025-03-12')).toBe(false);
+    expect(isToday(null, '2025-03-12')).toBe(false);
   });
 });
 
@@ -82,5 +84,27 @@ describe('the running counters of a panel', () => {
     expect([c.running(), vi.getTimerCount()]).toEqual([0, 0]);
     vi.advanceTimersByTime(5000);
     expect(show(c.breakTime.value)).toBe('0:41');
+  });
+});
+
+describe('the counters on the company clock', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { vi.useRealTimers(); clock.reset(); process.env.TZ = savedTz; });
+  const serverReply = (serverWall: string, offset: string, zone: string) => {
+    learnFromReply(new Headers({ 'X-Company-Clock': serverWall + offset, 'X-Company-Zone': zone }), Date.now(), Date.now());
+  };
+
+  it.each([
+    // [case, phone zone, phone clock (UTC), server wall now, its offset, its zone, check-in, worked shown]
+    ['a Kolkata phone, a UTC server: 9 minutes worked', 'Asia/Kolkata', '2026-12-30T08:09:00Z', '2026-12-30T08:09:00.000', '+00:00', 'UTC', '2026-12-30T08:00:00', '0:09'],
+    ['a UTC phone, a Tokyo server: 9:21 worked', 'UTC', '2026-12-30T09:21:00Z', '2026-12-30T18:21:00.000', '+09:00', 'Asia/Tokyo', '2026-12-30T09:00:00', '9:21'],
+    ['the phone clock 3 hours fast, same zone: 0:45 worked', 'UTC', '2026-12-30T12:45:00Z', '2026-12-30T09:45:00.000', '+00:00', 'UTC', '2026-12-30T09:00:00', '0:45'],
+  ])('%s', (_n, phoneZone, phoneNow, serverWall, offset, zone, checkIn, worked) => {
+    process.env.TZ = phoneZone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(phoneNow));
+    serverReply(serverWall, offset, zone);
+    const s = counterStart({ AvailablePunches: 1, CheckIn: checkIn, WorkedHour: '0:00', BreakTaken: '0:00' }, isToday(checkIn));
+    expect([isToday(checkIn), show(s.worked), s.workedTicks]).toEqual([true, worked, true]);
   });
 });

@@ -1,5 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { DateMath } from '@/core/helpers';
+import { clock, wallMinutesBetween } from '@/core/clock';
+import { dateKeyOf } from '@/core/calendarDate';
 import { TimeModal } from '@/requests/TimeModal';
 
 // The live worked-hours and break counters of a day. For today they run on
@@ -24,8 +26,15 @@ export interface CounterStart {
 
 const fromMinutes = (minutes: number) => new TimeModal().parseTimeFromMin(Math.max(0, minutes));
 
+/** Whole minutes from a punch's wall-clock time to now (the company's clock), or to a given wall-clock reading. */
+function minutesSince(since: string | null | undefined, now?: string | Date): number {
+  if (!since) return 0;
+  const m = now === undefined ? clock.minutesSince(since) : wallMinutesBetween(since, now);
+  return Number.isFinite(m) ? Math.trunc(m) : 0;
+}
+
 /** The counters' starting values and whether each ticks, for a day that is or is not today. */
-export function counterStart(day: CounterDay, isToday: boolean, now: Date = new Date()): CounterStart {
+export function counterStart(day: CounterDay, isToday: boolean, now?: string | Date): CounterStart {
   const n = Number(day.AvailablePunches) || 0;
   const workedMin = DateMath.timeToMin(day.WorkedHour);
   const breakMin = DateMath.timeToMin(day.BreakTaken);
@@ -35,15 +44,14 @@ export function counterStart(day: CounterDay, isToday: boolean, now: Date = new 
   let workedTicks = false;
   if (n % 2 === 1) {
     // In: worked on since the latest punch (the first one when it is the only one).
-    const since = DateMath.parseDate(n === 1 ? day.CheckIn : day.CheckOut);
-    worked = fromMinutes(DateMath.inMins(since, now) + workedMin);
+    worked = fromMinutes(minutesSince(n === 1 ? day.CheckIn : day.CheckOut, now) + workedMin);
     workedTicks = true;
   }
   let breakTime = fromMinutes(breakMin);
   let breakTicks = false;
   if (n % 2 === 0 && n >= 2) {
     // Out: on a break since the latest punch.
-    breakTime = fromMinutes(DateMath.inMins(DateMath.parseDate(day.CheckOut), now) + breakMin);
+    breakTime = fromMinutes(minutesSince(day.CheckOut, now) + breakMin);
     breakTicks = true;
   }
   return { worked, workedTicks, breakTime, breakTicks };
@@ -74,10 +82,9 @@ export function isAboveZero(t: TimeModal): boolean {
   return t.Hour > 0 || t.Minute > 0 || t.Second > 0;
 }
 
-/** True when a day value (a date-time text or a date) falls on today's calendar day. */
-export function isToday(workDay: string | Date | null | undefined, now: Date = new Date()): boolean {
-  const d = DateMath.parseDate(workDay ?? null);
-  return !!d && d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+/** True when a day value (a date-time text or a date) falls on today's calendar day (the company's by default). */
+export function isToday(workDay: string | Date | null | undefined, today: string = clock.today()): boolean {
+  return !!workDay && dateKeyOf(workDay) === today;
 }
 
 export interface LiveCounters {

@@ -1,17 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { toIsoDate } from '@/core/helpers';
 import { attachBoard, badgeLines, badgeStyle, buildGrid, dayDots, defaultMonth, todayKey, type AttBoardDay, type LeaveTypeStyle } from './timesheet';
 
-const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
 
 describe('the default month', () => {
   it.each([
-    ['calendar months', d(2025, 3, 25), 1, '2025-03-01'],
-    ['from the 21st, today the 20th: the current month', d(2025, 3, 20), 21, '2025-03-01'],
-    ['from the 21st, today the 21st: the following month', d(2025, 3, 21), 21, '2025-04-01'],
-    ['from the 21st, 25 March lies in the April period', d(2025, 3, 25), 21, '2025-04-01'],
-    ['from the 21st, late December runs into January', d(2025, 12, 28), 21, '2026-01-01'],
-    ['from the 21st on 31 January: February', d(2025, 1, 31), 21, '2025-02-01'],
+    ['calendar months', '2025-03-25', 1, '2025-03-01'],
+    ['from the 21st, today the 20th: the current month', '2025-03-20', 21, '2025-03-01'],
+    ['from the 21st, today the 21st: the following month', '2025-03-21', 21, '2025-04-01'],
+    ['from the 21st, 25 March lies in the April period', '2025-03-25', 21, '2025-04-01'],
+    ['from the 21st, late December runs into January', '2025-12-28', 21, '2026-01-01'],
+    ['from the 21st on 31 January: February', '2025-01-31', 21, '2025-02-01'],
   ])('%s', (_n, today, attDay, month) => {
     expect(defaultMonth(today, attDay)).toBe(month);
   });
@@ -20,14 +19,14 @@ describe('the default month', () => {
 describe('the period grid', () => {
   const rows = (month: string, attDay: number) => {
     const { cells, weeks } = buildGrid(month, attDay);
-    const byRow = Array.from({ length: weeks }, (_, r) => cells.filter((c) => c.GroupKey === r).map((c) => (c.Date ? c.Date.getDate() : '.')));
+    const byRow = Array.from({ length: weeks }, (_, r) => cells.filter((c) => c.GroupKey === r).map((c) => (c.Key ? Number(c.Key.slice(8)) : '.')));
     return { cells, weeks, byRow };
   };
 
   it('leap February of calendar months: 29 days, blank cells back to Sunday, the last row not filled up', () => {
     // 1 Feb 2024 is a Thursday.
     const { cells, weeks, byRow } = rows('2024-02-01', 1);
-    expect(cells.filter((c) => c.Date).length).toBe(29);
+    expect(cells.filter((c) => c.Key).length).toBe(29);
     expect(weeks).toBe(5);
     expect(byRow[0]).toEqual(['.', '.', '.', '.', 1, 2, 3]);
     expect(byRow[1]).toEqual([4, 5, 6, 7, 8, 9, 10]);
@@ -46,13 +45,13 @@ describe('the period grid', () => {
   it('periods from the 21st run from the 21st of the month before to the 20th', () => {
     // 21 March 2025 is a Friday.
     const { cells, byRow } = rows('2025-04-01', 21);
-    const dated = cells.filter((c) => c.Date);
-    expect([toIsoDate(dated[0].Date), toIsoDate(dated.at(-1)!.Date), dated.length]).toEqual(['2025-03-21', '2025-04-20', 31]);
+    const dated = cells.filter((c) => c.Key);
+    expect([toIsoDate(dated[0].Date), dated.at(-1)!.Key, dated.length]).toEqual(['2025-03-21', '2025-04-20', 31]);
     expect(byRow[0]).toEqual(['.', '.', '.', '.', '.', 21, 22]);
     expect(byRow.at(-1)).toEqual([20]);
   });
 
-  it('puts each board day into the cell of the same instant, and finds today\'s key', () => {
+  it('puts each board day into the cell of its date text, and finds today\'s key', () => {
     const { cells } = buildGrid('2025-03-01', 1);
     const board: AttBoardDay[] = [
       { SNO: 11, WorkDay: '2025-03-11T00:00:00' },
@@ -62,27 +61,44 @@ describe('the period grid', () => {
     ];
     const filled = attachBoard(cells, board);
     const of = (day: number) => filled.find((c) => c.Date?.getDate() === day)!.Data?.SNO;
-    expect([of(11), of(12), of(13)]).toEqual([11, 12, undefined]);
-    expect(todayKey(filled, d(2025, 3, 12, 15))).toBe(12);
-    expect(todayKey(filled, d(2025, 3, 14, 15))).toBe(0);
-    expect(todayKey(filled, d(2025, 5, 1))).toBe(0);
+    // A day the server stamps at another hour (midnight skipped by daylight saving, another zone) is still that day.
+    expect([of(11), of(12), of(13)]).toEqual([11, 12, 50]);
+    expect(todayKey(filled, '2025-03-12')).toBe(12);
+    expect(todayKey(filled, '2025-03-14')).toBe(0);
+    expect(todayKey(filled, '2025-05-01')).toBe(0);
+  });
+});
+
+describe('the grid where daylight saving starts at midnight', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { process.env.TZ = savedTz; });
+
+  it.each(['America/Santiago', 'UTC', 'Pacific/Kiritimati'])('September 2026 in Santiago, phone in %s: 30 days, each with its board day', (phoneZone) => {
+    process.env.TZ = phoneZone;
+    const { cells } = buildGrid('2026-09-01', 1);
+    const dated = cells.filter((c) => c.Key);
+    expect(dated.map((c) => c.Key)).toEqual(Array.from({ length: 30 }, (_, i) => `2026-09-${String(i + 1).padStart(2, '0')}`));
+    expect(dated.map((c) => c.Date!.getDate())).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    // A server in Santiago stamps 6 September at 01:00 (its midnight does not exist).
+    const board = dated.map((c, i) => ({ SNO: i + 1, WorkDay: c.Key === '2026-09-06' ? '2026-09-06T01:00:00' : `${c.Key}T00:00:00` }));
+    expect(attachBoard(cells, board).filter((c) => c.Key).map((c) => c.Data?.SNO)).toEqual(board.map((b) => b.SNO));
   });
 });
 
 describe('the markers of a day', () => {
-  const now = d(2025, 3, 12, 10);
+  const today = '2025-03-12';
   const day = (over: Partial<AttBoardDay>): AttBoardDay => ({ SNO: 1, WorkDay: '', Status: 'P', AbsentTime: '0:00', LateTime: '0:00', StatusDescription: 'Present', ...over });
   it.each([
-    ['present', day({}), d(2025, 3, 10), []],
-    ['absent by status', day({ Status: 'ABS' }), d(2025, 3, 10), ['absent']],
-    ['absent time and late', day({ AbsentTime: '0:30', LateTime: '0:20' }), d(2025, 3, 10), ['absent', 'late']],
-    ['leave', day({ Status: 'AL', StatusDescription: 'Leave: Annual Leave' }), d(2025, 3, 10), ['leave']],
-    ['holiday', day({ Status: 'H', StatusDescription: 'Founders Day' }), d(2025, 3, 10), ['holiday']],
-    ['today counts as not in the future', day({ Status: 'ABS' }), d(2025, 3, 12), ['absent']],
-    ['a future day shows none, even absent', day({ Status: 'ABS' }), d(2025, 3, 13), []],
-    ['a blank cell shows none', null, d(2025, 3, 10), []],
+    ['present', day({}), '2025-03-10', []],
+    ['absent by status', day({ Status: 'ABS' }), '2025-03-10', ['absent']],
+    ['absent time and late', day({ AbsentTime: '0:30', LateTime: '0:20' }), '2025-03-10', ['absent', 'late']],
+    ['leave', day({ Status: 'AL', StatusDescription: 'Leave: Annual Leave' }), '2025-03-10', ['leave']],
+    ['holiday', day({ Status: 'H', StatusDescription: 'Founders Day' }), '2025-03-10', ['holiday']],
+    ['today counts as not in the future', day({ Status: 'ABS' }), '2025-03-12', ['absent']],
+    ['a future day shows none, even absent', day({ Status: 'ABS' }), '2025-03-13', []],
+    ['a blank cell shows none', null, '2025-03-10', []],
   ] as const)('%s', (_n, board, date, dots) => {
-    expect(dayDots(board, date, now)).toEqual(dots);
+    expect(dayDots(board, date, today)).toEqual(dots);
   });
 });
 

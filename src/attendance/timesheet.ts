@@ -1,5 +1,5 @@
-import { addDays, addMonths } from 'date-fns';
-import { DateMath, toMonthValue } from '@/core/helpers';
+import { addDays, addMonths, dateKeyOf, datesFrom, dayOfMonth, noonOf, weekdayOf, type DateKey } from '@/core/calendarDate';
+import { clock } from '@/core/clock';
 
 // The rules of the timesheet: the period of a month, its grid, the day
 // markers, and the style of a day's status badge.
@@ -41,7 +41,9 @@ export interface LeaveTypeStyle {
 export interface CalendarCell {
   /** The week row, from 0. */
   GroupKey: number;
-  /** The local date, or null for a blank cell before the first day. */
+  /** The calendar date, or null for a blank cell before the first day. */
+  Key: DateKey | null;
+  /** The same date as a local date value (at noon), for formatting. */
   Date: Date | null;
   Data: AttBoardDay | null;
 }
@@ -58,20 +60,20 @@ export function periodStartDay(attCalculationDay: number | null | undefined): nu
  * on a later day than 1 and today has reached that day; then the period runs
  * into the following month, which names it.
  */
-export function defaultMonth(today: Date, attCalculationDay: number): string {
+export function defaultMonth(today: DateKey, attCalculationDay: number): string {
   attCalculationDay = periodStartDay(attCalculationDay);
-  if (attCalculationDay === 1 || attCalculationDay > today.getDate()) return toMonthValue(today);
-  return toMonthValue(addMonths(today, 1));
+  const month = today.slice(0, 8) + '01';
+  if (attCalculationDay === 1 || attCalculationDay > dayOfMonth(today)) return month;
+  return addMonths(month, 1);
 }
 
 /** First and last day of the attendance period named by a month value. */
-export function periodOf(month: string, attCalculationDay: number): { start: Date; end: Date } | null {
-  const m = DateMath.parseDate(month);
+export function periodOf(month: string, attCalculationDay: number): { start: DateKey; end: DateKey } | null {
+  const m = dateKeyOf(month.length === 7 ? month + '-01' : month);
   if (!m) return null;
   attCalculationDay = periodStartDay(attCalculationDay);
-  const start = attCalculationDay > 1
-    ? new Date(m.getFullYear(), m.getMonth() - 1, attCalculationDay)
-    : new Date(m.getFullYear(), m.getMonth(), 1);
+  const first = m.slice(0, 8) + '01';
+  const start = attCalculationDay > 1 ? addMonths(first, -1).slice(0, 8) + String(attCalculationDay).padStart(2, '0') : first;
   return { start, end: addDays(addMonths(start, 1), -1) };
 }
 
@@ -80,40 +82,36 @@ export function buildGrid(month: string, attCalculationDay: number): { cells: Ca
   const period = periodOf(month, attCalculationDay);
   if (!period) return { cells: [], weeks: 0 };
   const cells: CalendarCell[] = [];
-  for (let i = 0; i < period.start.getDay(); i++) cells.push({ GroupKey: 0, Date: null, Data: null });
+  for (let i = 0; i < weekdayOf(period.start); i++) cells.push({ GroupKey: 0, Key: null, Date: null, Data: null });
   let row = 0;
-  for (let d = period.start; d <= period.end; d = addDays(d, 1)) {
-    if (d.getDay() === 0 && d.getTime() !== period.start.getTime()) row++;
-    cells.push({ GroupKey: row, Date: d, Data: null });
+  for (const key of datesFrom(period.start, period.end)) {
+    if (weekdayOf(key) === 0 && key !== period.start) row++;
+    cells.push({ GroupKey: row, Key: key, Date: noonOf(key), Data: null });
   }
   return { cells, weeks: row + 1 };
 }
 
-/** Puts each board day into the cell of the same instant (the first one that matches). */
+/** Puts each board day into the cell of its date, read from the date text (the first one that matches). */
 export function attachBoard(cells: CalendarCell[], board: AttBoardDay[]): CalendarCell[] {
-  const byInstant = new Map<number, AttBoardDay>();
+  const byDate = new Map<DateKey, AttBoardDay>();
   for (const day of board) {
-    const t = DateMath.parseDate(day.WorkDay)?.getTime();
-    if (t !== undefined && !byInstant.has(t)) byInstant.set(t, day);
+    const key = dateKeyOf(day.WorkDay);
+    if (key && !byDate.has(key)) byDate.set(key, day);
   }
-  return cells.map((c) => ({ ...c, Data: c.Date ? byInstant.get(c.Date.getTime()) ?? null : null }));
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return cells.map((c) => ({ ...c, Data: c.Key ? byDate.get(c.Key) ?? null : null }));
 }
 
 /** The key of today's board day when today's cell has one, else 0. */
-export function todayKey(cells: CalendarCell[], now: Date = new Date()): number {
-  const cell = cells.find((c) => c.Date && sameDay(c.Date, now));
+export function todayKey(cells: CalendarCell[], today: DateKey = clock.today()): number {
+  const cell = cells.find((c) => c.Key === today);
   return cell?.Data?.SNO ?? 0;
 }
 
 export type DotKind = 'absent' | 'late' | 'leave' | 'holiday';
 
-/** The markers of a cell, in order; none for a day later than now. */
-export function dayDots(day: AttBoardDay | null, cellDate: Date | null, now: Date = new Date()): DotKind[] {
-  if (!day || !cellDate || cellDate.getTime() > now.getTime()) return [];
+/** The markers of a cell, in order; none for a day later than today. */
+export function dayDots(day: AttBoardDay | null, cellKey: DateKey | null, today: DateKey = clock.today()): DotKind[] {
+  if (!day || !cellKey || cellKey > today) return [];
   const dots: DotKind[] = [];
   if (day.Status === 'ABS' || (day.AbsentTime ?? '0:00') !== '0:00') dots.push('absent');
   if ((day.LateTime ?? '0:00') !== '0:00') dots.push('late');

@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { toDate, type DateInput } from './dateValue';
+import { wallDateOf, wallOf, type DateInput } from './dateValue';
 
 // Dates shown with a pattern ("dd MMM, yyyy"), through date-fns and its locale.
 // Declared free of side effects in vite.config.ts: keep it to declarations.
 
 export function formatPattern(value: DateInput, pattern: string): string {
-  const d = toDate(value);
-  return d ? format(d, pattern) : '';
+  const f = wallOf(value);
+  return f ? format(wallDateOf(f), pattern) : '';
 }
 
 export const formatDateTime = (value: DateInput) => formatPattern(value, 'dd MMM, yyyy HH:mm');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateMath, dayOrdinal, formatDuration, formatFileSize, formatPattern, isAllowedFileSize, matchesSearch, titleCase, toIsoDate, toIsoDateTime, toMonthValue, toTimeText, validatePassword } from './helpers';
 
 describe('matchesSearch', () => {
@@ -93,5 +93,31 @@ describe('validatePassword', () => {
 
   it('follows the server policy when one was sent', () => {
     expect(validatePassword('abcdef', { MinLength: 6, RequireUppercase: false, RequireDigit: false, RequireSymbol: false }).HasError).toBe(false);
+  });
+});
+
+describe('server texts on a phone whose zone changes its clocks that night', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { process.env.TZ = savedTz; });
+
+  it.each([
+    ['America/New_York', '2026-03-08T02:30:00', '08 Mar, 2026 02:30'],
+    ['America/Santiago', '2026-09-06T00:30:00', '06 Sep, 2026 00:30'],
+    ['Asia/Beirut', '2026-03-29T00:15:00', '29 Mar, 2026 00:15'],
+    ['Africa/Cairo', '2026-04-24T00:45:00', '24 Apr, 2026 00:45'],
+    ['America/Havana', '2026-03-08T00:05:00', '08 Mar, 2026 00:05'],
+  ])('in %s, %s (an hour the phone skips) is shown and sent as written', (zone, text, shown) => {
+    process.env.TZ = zone;
+    expect(toIsoDateTime(text)).toBe(text);
+    expect(toIsoDate(text)).toBe(text.slice(0, 10));
+    expect(toTimeText(text)).toBe(text.slice(11, 16));
+    expect(formatPattern(text, 'dd MMM, yyyy HH:mm')).toBe(shown);
+  });
+
+  it('counts the hours between two texts on the clock of the zone in charge', () => {
+    process.env.TZ = 'America/New_York';
+    // No company zone known: the phone's, where that night has an hour less.
+    expect(DateMath.inTime('2026-03-08T01:00:00', '2026-03-08T07:00:00')).toBe('05:00');
+    expect(DateMath.inDays('2026-03-07', '2026-03-09')).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
-import { differenceInCalendarDays } from 'date-fns';
-import { toDate, type DateInput } from './dateValue';
+import { toDate, wallOf, type DateInput } from './dateValue';
+import { wallMinutesBetween, wallText } from './clock';
+import { daysBetween } from './calendarDate';
 import { Session, type PasswordPolicy } from './Session';
 import type { ApiResult } from './UiFeedback';
 
@@ -38,33 +39,32 @@ export function formatFileSize(bytes: number): string {
 }
 
 // The ISO texts are built by hand: start-up and sign-in need them, and the
-// pattern formats then stay out of the first screen's code.
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const isoDate = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+// pattern formats then stay out of the first screen's code. Server texts are
+// read field by field (see wallOf): never through the phone's zone.
 
 export function toIsoDate(value: DateInput): string {
-  const d = toDate(value);
-  return d ? isoDate(d) : '';
+  return toIsoDateTime(value).slice(0, 10);
 }
 
 /** Local date and time without a zone marker, "yyyy-MM-ddTHH:mm:ss". */
 export function toIsoDateTime(value: DateInput): string {
-  const d = toDate(value);
-  return d ? `${isoDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : '';
+  const f = wallOf(value);
+  return f ? wallText(f) : '';
 }
 
 export const DateMath = {
   /** Whole minutes from start to end (truncated), positive when end is later. */
   inMins(start: DateInput, end: DateInput): number {
-    const a = toDate(start), b = toDate(end);
+    const a = wallOf(start), b = wallOf(end);
     if (!a || !b) return 0;
-    return Math.trunc((b.getTime() - a.getTime()) / 60_000);
+    // Counted on the company's clock (the phone's when the server names no zone).
+    return Math.trunc(wallMinutesBetween(wallText(a), wallText(b))) || 0;
   },
   /** Calendar days from one date to another. */
   inDays(from: DateInput, to: DateInput): number {
-    const a = toDate(from), b = toDate(to);
+    const a = toIsoDate(from), b = toIsoDate(to);
     if (!a || !b) return 0;
-    return differenceInCalendarDays(b, a);
+    return daysBetween(a, b);
   },
   /** The duration between two date-times as "HH:mm" (negative spans give "00:00"). */
   inTime(from: DateInput, to: DateInput): string {
