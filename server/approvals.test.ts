@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LATER_THAN_NOW } from './controllers/Adjustment';
 import { startTestServer, type TestServer } from './testing';
 import { isoDate, isoDateTime, addDays, addMonths } from './dates';
 import { fileRequest } from './approvals';
@@ -31,7 +32,7 @@ let remarkNo = 0;
 /** Files an adjustment as the user; answers the new request's id. */
 async function file(user: string, fields: Record<string, unknown> = {}): Promise<number> {
   const reply = await post(user, 'Adjustment/SaveAdjustment', {
-    ID: 0, ShortName: '', EmployeeID: 1, AdjustmentTime: isoDateTime(new Date()).slice(0, 11) + '08:58:00',
+    ID: 0, ShortName: '', EmployeeID: 1, AdjustmentTime: isoDate(addDays(new Date(), -1)) + 'T08:58:00',
     Session: 'Shift Start', PunchType: 'IN', Reason: 'Forgot to punch', Remarks: `test remark ${++remarkNo}`, ...fields,
   });
   expect(reply).toMatchObject({ HasError: false });
@@ -206,6 +207,16 @@ describe('Adjustment/SaveAdjustment', () => {
       'Please enter the remarks.',
     ]);
     expect(count()).toBe(before);
+  });
+
+  it('refuses a time later than the server\'s now beyond a few minutes of clock difference', async () => {
+    const at = (minutes: number) => isoDateTime(new Date(Date.now() + minutes * 60_000));
+    const save = (time: string) => post('employee', 'Adjustment/SaveAdjustment', {
+      ID: 0, EmployeeID: 1, AdjustmentTime: time, Session: 'Shift Start', PunchType: 'IN', Reason: '', Remarks: `clock ${++remarkNo}`,
+    });
+    expect(await save(at(10))).toEqual({ HasError: true, Message: LATER_THAN_NOW });
+    expect(await save(at(2 * 24 * 60))).toEqual({ HasError: true, Message: LATER_THAN_NOW });
+    expect((await save(at(2))).HasError).toBe(false);
   });
 
   it('changes a pending request, also to another employee of the team, and accepts an empty reason', async () => {

@@ -29,6 +29,10 @@ function adjustmentRow(db: Db, req: RequestRow, employeeId: number) {
   };
 }
 
+/** An adjustment records a punch that was missed, so it lies in the past; a few minutes allow for clocks that differ. */
+const LATER_THAN_NOW_TOLERANCE_MS = 5 * 60_000;
+export const LATER_THAN_NOW = 'The adjustment time is later than now. Please enter the time of the missed punch.';
+
 export default function (api: Api) {
   api.on('ReadReason', ({ db }) =>
     (db.prepare('SELECT reason FROM adjustment_reasons ORDER BY id').all() as { reason: string }[]).map((r) => r.reason));
@@ -47,6 +51,7 @@ export default function (api: Api) {
     if (employeeId <= 0) problems.push('Please choose the employee.');
     else if (!employeesFor(db, user.employeeId).some((e) => e.id === employeeId)) problems.push('You may not file a request for this employee.');
     if (!at) problems.push('Please enter a valid adjustment time.');
+    else if (at.getTime() > Date.now() + LATER_THAN_NOW_TOLERANCE_MS) problems.push(LATER_THAN_NOW);
     if (!SESSIONS.includes(session)) problems.push('Please choose the session.');
     if (!PUNCH_TYPES.includes(punchType)) problems.push('The punch type must be IN or OUT.');
     if (!remarks) problems.push('Please enter the remarks.');

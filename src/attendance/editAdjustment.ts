@@ -2,6 +2,8 @@ import { ApiClient } from '@/core/ApiClient';
 import { displayAlert, type ApiResult } from '@/core/UiFeedback';
 import { DateMath, toIsoDateTime } from '@/core/helpers';
 import { Session } from '@/core/Session';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // The attendance adjustment request: a punch the time clock missed.
 
@@ -24,7 +26,7 @@ export const LIST_ROUTE = '/tabs/adjustment';
 export const FILL_ALL_FIELDS = 'Please fill all fields';
 
 /** A new request for the signed-in user, now. */
-export function defaultRequest(reasons: string[], now = new Date()): AdjustmentRequest {
+export function defaultRequest(reasons: string[], now: DateInput = clock.nowText()): AdjustmentRequest {
   return {
     ID: 0,
     ShortName: Session.EmployeeID > 0 ? `${Session.ShortName} - ${Session.EmpID}` : '',

@@ -3,6 +3,8 @@ import { displayAlert, displayMessage, type ApiResult } from '@/core/UiFeedback'
 import { DateMath, toIsoDateTime } from '@/core/helpers';
 import { Session } from '@/core/Session';
 import { TWO_WAY } from './gatePass';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // The exit pass request: for an employee, or for a visitor entered by hand.
 
@@ -37,7 +39,7 @@ export const STAFF = 'Staff';
 export const VISITOR = 'Visitor';
 
 /** A new pass for the signed-in user, now, on the first transport mode. */
-export function defaultPass(modes: TransportMode[], now = new Date()): GatePassForm {
+export function defaultPass(modes: TransportMode[], now: DateInput = clock.nowText()): GatePassForm {
   return {
     ID: 0,
     EntityID: 0,

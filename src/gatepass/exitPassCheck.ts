@@ -4,6 +4,8 @@ import { formatDate, formatDateTime, toIsoDate, toTimeText } from '@/core/helper
 import { platform } from '@/platform';
 import { TWO_WAY, type CheckType } from './gatePass';
 import { INVALID_ACCESS, ID_MISSING, SCAN_PROMPT, SCANNING_FAILED, asText, readScannedText, startScanning } from './scanner';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // The guard's road on the dashboard: scan an exit pass, see it in "Exit Pass
 // Details", and record the holder's check-out or check-in.
@@ -62,7 +64,7 @@ export function checkFromReply(reply: Record<string, unknown>): ExitPassCheck {
 }
 
 /** The label and value rows of the modal's table. */
-export function detailRows(p: ExitPassCheck, now = new Date()): { label: string; value: string }[] {
+export function detailRows(p: ExitPassCheck, now: DateInput = clock.nowText()): { label: string; value: string }[] {
   const twoWay = p.PassType === TWO_WAY;
   const rows = [
     { label: 'Pass Type', value: p.PassType },
@@ -112,12 +114,12 @@ export async function passOfText(text: string | undefined): Promise<ExitPassChec
 }
 
 /** The date and time fields of a fresh scan: today and now. */
-export function freshEntry(remarks: string, now = new Date()): CheckEntry {
+export function freshEntry(remarks: string, now: DateInput = clock.nowText()): CheckEntry {
   return { Date: toIsoDate(now), Time: toTimeText(now), Remarks: remarks };
 }
 
 /** The parameters of "GatePass/CheckInOutGatePass" from the modal. */
-export function checkParams(p: ExitPassCheck, entry: CheckEntry, type: CheckType, now = new Date()) {
+export function checkParams(p: ExitPassCheck, entry: CheckEntry, type: CheckType, now: DateInput = clock.nowText()) {
   return {
     ID: p.ID,
     Time: `${entry.Date} ${entry.Time}`,

@@ -5,6 +5,9 @@ import type { ApiResult } from '@/core/UiFeedback';
 import {
   APPROVED, REJECTED, type ApprovalListDescriptor, type ApprovalRow, type ApprovalTab, type ListAction, type ListView,
 } from '@/requests/approvalList';
+import { clock } from '@/core/clock';
+import { addDays } from '@/core/calendarDate';
+import type { DateInput } from '@/core/dateValue';
 
 // The exit pass list: an approval list that reads by status number, with a
 // tab set of its own for gate security, a date range on "Completed", the QR
@@ -75,10 +78,9 @@ export function statusOf(view: ListView): number {
 export interface DateRange { FromDate: string; ToDate: string }
 
 /** Seven days before today to today. */
-export function initialRange(today = new Date()): DateRange {
-  const from = new Date(today);
-  from.setDate(from.getDate() - 7);
-  return { FromDate: toIsoDate(from), ToDate: toIsoDate(today) };
+export function initialRange(today: DateInput = clock.today()): DateRange {
+  const to = toIsoDate(today);
+  return { FromDate: addDays(to, -7), ToDate: to };
 }
 
 export function readParams(view: ListView, range: DateRange) {
@@ -99,7 +101,7 @@ export const CHECK_TEXT: Record<CheckType, string> = { CHECKIN: 'Check In', CHEC
 /** The check modal's record. */
 export interface CheckRecord { ID: number; Time: string; Remarks: string; Type: CheckType }
 
-export function newCheck(row: Pick<ExitPass, 'ID'>, type: CheckType, now = new Date()): CheckRecord {
+export function newCheck(row: Pick<ExitPass, 'ID'>, type: CheckType, now: DateInput = clock.nowText()): CheckRecord {
   return { ID: row.ID, Time: toIsoDateTime(now), Remarks: '', Type: type };
 }
 

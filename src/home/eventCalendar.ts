@@ -1,8 +1,10 @@
 import { ApiClient } from '@/core/ApiClient';
 import type { ApiResult } from '@/core/UiFeedback';
-import { DateMath, formatPattern } from '@/core/helpers';
+import { formatPattern, toIsoDate } from '@/core/helpers';
 import { readList } from './lists';
 import type { CalendarEvent } from './home';
+import { clock } from '@/core/clock';
+import { startOfMonth } from '@/core/calendarDate';
 
 /** The selection that shows every type. */
 export const AllTypes = 'All';
@@ -40,8 +42,8 @@ export function typeCounts(events: readonly CalendarEvent[]): TypeCount[] {
 
 /** The month of an event as "MMMM yyyy". */
 export function monthHeading(eventDate: string): string {
-  const d = DateMath.parseDate(eventDate);
-  return d ? formatPattern(new Date(d.getFullYear(), d.getMonth(), 1), 'MMMM yyyy') : '';
+  const day = toIsoDate(eventDate);
+  return day ? formatPattern(startOfMonth(day), 'MMMM yyyy') : '';
 }
 
 /**
@@ -62,6 +64,6 @@ export function monthGroups(events: readonly CalendarEvent[], selected: string):
 }
 
 /** Every event of the year; null when the read failed. */
-export async function fetchYearEvents(year = new Date().getFullYear()): Promise<CalendarEvent[] | null> {
+export async function fetchYearEvents(year = Number(clock.today().slice(0, 4))): Promise<CalendarEvent[] | null> {
   return readList(await ApiClient.Get<CalendarEvent[] | ApiResult>('Dashboard/GetEvents', { Year: String(year).padStart(4, '0') }));
 }

@@ -4,6 +4,8 @@ import { DateMath, formatDate, toIsoDate } from '@/core/helpers';
 import { Session } from '@/core/Session';
 import type { ApprovalListDescriptor, ApprovalRow, RefNoField } from '@/requests/approvalList';
 import { dateOf, toDateCountingHolidays } from './leaveRequest';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // Compensation leave: time off for a week-off day or holiday worked. The list
 // has no stage tabs; the request consumes the employee's entitlements.
@@ -30,7 +32,7 @@ export const compensationList: ApprovalListDescriptor<CompensationRow> = {
   read: { endpoint: 'Leave/ReadCompensationLeave', params: (view) => ({ Month: view.month }) },
   monthPicker: 'always',
   // Today's date until the picker moves the month.
-  initialMonth: () => toIsoDate(new Date()),
+  initialMonth: () => clock.today(),
   clearSearchOnLoad: false,
   searchFields: ['FullName', 'EmpID', 'Category', 'RefNoFormatted'],
   searchPlaceholder: 'Search',
@@ -78,7 +80,7 @@ export function newCompensation(): CompensationState {
   return { form: emptyCompensation(), entitlements: [], available: 0, consumed: 0, includingHolidays: false };
 }
 
-export function emptyCompensation(today = new Date()): CompensationForm {
+export function emptyCompensation(today: DateInput = clock.today()): CompensationForm {
   const withUser = Session.EmployeeID > 0;
   return {
     EmpID: withUser ? Session.EmpID : '',
@@ -91,13 +93,13 @@ export function emptyCompensation(today = new Date()): CompensationForm {
   };
 }
 
-export async function enter(s: CompensationState, today = new Date()) {
+export async function enter(s: CompensationState, today: DateInput = clock.today()) {
   s.form = emptyCompensation(today);
   await categoryReset(s, today);
 }
 
 /** On entry and on every change of the category: today's dates, no days, that category's entitlements. */
-export async function categoryReset(s: CompensationState, today = new Date()) {
+export async function categoryReset(s: CompensationState, today: DateInput = clock.today()) {
   const f = s.form;
   f.LeaveDays = 0;
   f.Holidays = 0;

@@ -3,6 +3,8 @@ import { ApiClient, type Params } from '@/core/ApiClient';
 import { displayAlert, displayToast, type ApiResult } from '@/core/UiFeedback';
 import { DateMath, formatFileSize, isAllowedFileSize, toIsoDate } from '@/core/helpers';
 import { Session } from '@/core/Session';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // The leave request: four numbers kept consistent with each other and with the
 // balance (From Date, To Date, leave days, holidays in the range). Each named
@@ -97,7 +99,7 @@ export function dateOf(text: string | null | undefined): Date | null {
   return d && !Number.isNaN(d.getTime()) ? d : null;
 }
 
-export function emptyForm(today = new Date()): LeaveForm {
+export function emptyForm(today: DateInput = clock.today()): LeaveForm {
   const day = dateOf(toIsoDate(today));
   return {
     ShortName: Session.EmployeeID > 0 ? `${Session.ShortName} - ${Session.EmpID}` : '',
@@ -110,7 +112,7 @@ export function emptyForm(today = new Date()): LeaveForm {
   };
 }
 
-export function newLeaveRequest(taskPicker: TaskPicker | null = null, today = new Date()): LeaveRequestState {
+export function newLeaveRequest(taskPicker: TaskPicker | null = null, today: DateInput = clock.today()): LeaveRequestState {
   return { form: emptyForm(today), balances: [], choices: [], taskRequired: false, filedLeaveID: 0, taskPicker };
 }
 
@@ -179,7 +181,7 @@ function zeroDays(f: LeaveForm) {
 const needsTheFour = (f: LeaveForm) => !!f.EmployeeID && !!f.LeaveConfigurationID && !!f.FromDate && !!f.ToDate;
 
 /** Entering the screen: a new request, then the signed-in employee's balance. */
-export async function enter(s: LeaveRequestState, today = new Date()) {
+export async function enter(s: LeaveRequestState, today: DateInput = clock.today()) {
   s.balances = [];
   s.choices = [];
   s.taskRequired = false;

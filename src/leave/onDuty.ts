@@ -3,6 +3,8 @@ import { displayAlert, displayToast, type ApiResult } from '@/core/UiFeedback';
 import { toIsoDate } from '@/core/helpers';
 import { Session } from '@/core/Session';
 import type { ApprovalListDescriptor, ApprovalRow, RefNoField } from '@/requests/approvalList';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // Official duty ("Official Leave"): days away on duty elsewhere, without pay,
 // or absent. The list has no stage tabs; a record opens again with "View".
@@ -32,7 +34,7 @@ export const onDutyList: ApprovalListDescriptor<OnDutyRow> = {
   tabs: null,
   read: { endpoint: 'Leave/ReadOtherLeave', params: (view) => ({ Month: view.month }) },
   monthPicker: 'always',
-  initialMonth: () => toIsoDate(new Date()),
+  initialMonth: () => clock.today(),
   clearSearchOnLoad: false,
   searchFields: ['FullName', 'EmpID', 'Reason', 'Remarks'],
   searchPlaceholder: 'Search',
@@ -58,7 +60,7 @@ export interface OnDutyForm {
   LeaveType: string;
 }
 
-export function newOnDuty(today = new Date()): OnDutyForm {
+export function newOnDuty(today: DateInput = clock.today()): OnDutyForm {
   return {
     ID: 0,
     ShortName: Session.EmployeeID > 0 ? `${Session.ShortName} - ${Session.EmpID}` : '',

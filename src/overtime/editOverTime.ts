@@ -4,6 +4,8 @@ import { displayAlert, type ApiResult } from '@/core/UiFeedback';
 import { DateMath, toIsoDate, toIsoDateTime, toTimeText } from '@/core/helpers';
 import { Session } from '@/core/Session';
 import { LIST_ROUTE, SUGGESTED_ROUTE } from './overtime';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // The overtime request: who, which day, from when to when, and why. The hours
 // are worked out from the two times as they are picked.
@@ -51,7 +53,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
  * A new request for the signed-in user, now. The shift fields keep the moment
  * the editor was created; the server puts the roster's shift in their place.
  */
-export function defaultRequest(now = new Date(), shiftMoment = now): OverTimeRequest {
+export function defaultRequest(now: DateInput = clock.nowText(), shiftMoment: DateInput = now): OverTimeRequest {
   const mine = Session.EmployeeID > 0;
   const at = toIsoDateTime(now);
   return {
@@ -74,10 +76,10 @@ export function defaultRequest(now = new Date(), shiftMoment = now): OverTimeReq
 }
 
 /** The request of a record handed over: a list row, or a suggestion. */
-export function requestFromRecord(record: Record<string, unknown>, shiftMoment = new Date()): OverTimeRequest {
+export function requestFromRecord(record: Record<string, unknown>, shiftMoment: DateInput = clock.nowText()): OverTimeRequest {
   const fullName = text(record.FullName);
   const empId = text(record.EmpID);
-  const base = defaultRequest(new Date(), shiftMoment);
+  const base = defaultRequest(clock.nowText(), shiftMoment);
   return {
     ...base,
     ID: Number(record.ID) || 0,

@@ -7,6 +7,8 @@ import { useSharedDataStore } from '@/core/SharedDataStore';
 import { navigation } from '@/core/navigation';
 import { SUGGESTED_EDITOR_ROUTE } from './overtime';
 import { EMPLOYEES_ENDPOINT } from './editOverTime';
+import { clock } from '@/core/clock';
+import type { DateInput } from '@/core/dateValue';
 
 // Suggested overtime: what the server worked out from the punches and the
 // employee has not requested yet, for one employee and one month.
@@ -34,14 +36,14 @@ export interface SuggestionFilter {
   Month: string;
 }
 
-export function defaultFilter(now = new Date()): SuggestionFilter {
+export function defaultFilter(now: DateInput = clock.nowText()): SuggestionFilter {
   return { EmployeeID: Session.EmployeeID, ShortName: `${Session.FullName} - ${Session.EmpID}`, Month: toMonthValue(now) };
 }
 
 const isReply = (v: unknown): v is ApiResult => !!v && typeof v === 'object' && !Array.isArray(v) && 'HasError' in v;
 
 /** The filter and list of one screen: each read replaces the list; only the latest read is shown. */
-export function createSuggestions(now = new Date()) {
+export function createSuggestions(now: DateInput = clock.nowText()) {
   const state = reactive({ filter: defaultFilter(now), rows: [] as Suggestion[], loaded: false, failed: false });
   let readNo = 0;
   const store = useSharedDataStore();

@@ -8,6 +8,7 @@ import { createActionGuard } from '@/core/actionGuard';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import { useReloadOnReconnect } from '@/core/loadState';
 import { useRowSearch } from './rowSearch';
+import { clock } from '@/core/clock';
 
 // The list screen of every request module: stage tabs, then "Approved" and
 // "Rejected"; a search box; the rows; an action sheet whose buttons follow the
@@ -268,7 +269,7 @@ export function createApprovalList<R extends ApprovalRow = ApprovalRow>(d: Appro
   const state = reactive({
     stageTabs: [],
     selectedKey: '',
-    month: d.initialMonth ? d.initialMonth() : toMonthValue(new Date()),
+    month: d.initialMonth ? d.initialMonth() : toMonthValue(clock.today()),
     search: '',
     rows: [],
     loaded: false,

@@ -32,7 +32,7 @@ describe('month steps', () => {
     ['a month long past', '1990-06-01', '1970-01', '2027-12'],
     ['no month', '', '2006-01', '2027-12'],
   ])('the month-year wheel, showing %s, offers every month from 20 years back to the year after', (_n, month, min, max) => {
-    expect(monthPickerRange(month, new Date(2026, 11, 30))).toEqual({ min, max });
+    expect(monthPickerRange(month, '2026-12-30')).toEqual({ min, max });
   });
 
   it('never gives two pickers made in the same millisecond the same id', () => {

@@ -1,5 +1,6 @@
 import { addMonths } from 'date-fns';
 import { DateMath, matchesSearch, toMonthValue } from '@/core/helpers';
+import { clock } from '@/core/clock';
 
 // The rules behind the shared pickers, kept apart from their templates.
 
@@ -32,9 +33,9 @@ export const PICKER_YEARS_ON = 1;
  * December of the year after the later one, so every month a screen can step
  * to is on the wheel and the wheel shows the month that is loaded.
  */
-export function monthPickerRange(month: string | null | undefined, now = new Date()): { min: string; max: string } {
+export function monthPickerRange(month: string | null | undefined, today: string = clock.today()): { min: string; max: string } {
   const shown = month ? DateMath.parseDate(month) : null;
-  const years = [now.getFullYear(), ...(shown ? [shown.getFullYear()] : [])];
+  const years = [Number(today.slice(0, 4)), ...(shown ? [shown.getFullYear()] : [])];
   return { min: `${Math.min(...years) - PICKER_YEARS_BACK}-01`, max: `${Math.max(...years) + PICKER_YEARS_ON}-12` };
 }
 
@@ -45,7 +46,7 @@ let lastId = 0;
  * milliseconds. Two pickers made in the same millisecond would share it, so a
  * later one takes the next free millisecond.
  */
-export function monthPickerId(now = Date.now()): string {
+export function monthPickerId(now = clock.instant()): string {
   lastId = Math.max(now, lastId + 1);
   return `dtMonth_${lastId}`;
 }

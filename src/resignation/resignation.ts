@@ -4,6 +4,8 @@ import { UiFeedback } from '@/core/UiFeedback';
 import { useSharedDataStore } from '@/core/SharedDataStore';
 import { navigation } from '@/core/navigation';
 import { DateMath, toIsoDate } from '@/core/helpers';
+import { clock } from '@/core/clock';
+import { addDays, noonOf } from '@/core/calendarDate';
 
 // The employee's resignation: submitted, changed while HR has not approved it,
 // withdrawn with a reason, and the history of earlier ones. At most one
@@ -50,8 +52,7 @@ export function stateOf(r: Pick<Resignation, 'IsApproved' | 'IsWithdrawn'>): { t
 }
 
 function tomorrow(): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+  return noonOf(addDays(clock.today(), 1));
 }
 
 function blank(): Resignation {

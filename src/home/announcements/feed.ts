@@ -1,5 +1,8 @@
 import { dayOrdinal, formatPattern, toIsoDate, toIsoDateTime, DateMath } from '@/core/helpers';
 import type { Announcement, CommentNode, CommentRecord, FeedItem } from './types';
+import { clock, wallMinutesBetween } from '@/core/clock';
+import { addDays } from '@/core/calendarDate';
+import type { DateInput } from '@/core/dateValue';
 
 // The feed's rules that do not need the screen: texts, percentages, colours,
 // the tab summaries and the comment tree.
@@ -178,17 +181,18 @@ export function toFeedItems(list: readonly Announcement[], previous: readonly Fe
 }
 
 /** When something happened, as it reads in the feed: "just now", minutes, hours, yesterday, then a date. */
-export function formatFeedTime(value: string | Date | null | undefined, now: Date = new Date()): string {
-  const d = DateMath.parseDate(value ?? null);
-  if (!d) return '';
-  const seconds = Math.floor((now.getTime() - d.getTime()) / 1000);
+export function formatFeedTime(value: string | Date | null | undefined, now: DateInput = clock.nowText()): string {
+  const when = toIsoDateTime(value ?? null);
+  const today = toIsoDate(now);
+  if (!when || !today) return '';
+  // Both are the company's wall-clock readings; the time between them is counted on its clock.
+  const seconds = Math.floor(wallMinutesBetween(when, toIsoDateTime(now)) * 60);
   if (seconds < 60) return 'just now';
   const minutes = Math.floor(seconds / 60);
   if (minutes < 60) return minutes === 1 ? '1 minute ago' : `${minutes} minutes ago`;
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (toIsoDate(d) === toIsoDate(yesterday)) return 'Yesterday at ' + formatPattern(d, 'HH:mm');
-  if (d.getFullYear() === now.getFullYear()) return formatPattern(d, "d MMM 'at' HH:mm");
-  return formatPattern(d, 'd MMM yyyy');
+  if (when.slice(0, 10) === addDays(today, -1)) return 'Yesterday at ' + formatPattern(when, 'HH:mm');
+  if (when.slice(0, 4) === today.slice(0, 4)) return formatPattern(when, "d MMM 'at' HH:mm");
+  return formatPattern(when, 'd MMM yyyy');
 }
