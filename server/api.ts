@@ -1,4 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller of an HR call, once its token was read (null for calls open without one). */
+    caller: AuthUser | null;
+  }
+}
 import type { Db } from './db';
 import type { ServerConfig } from './config';
 import type { Cipher } from './cipher';

@@ -63,3 +63,35 @@ export function parseLocal(text: unknown): Date | null {
   d.setFullYear(year);
   return Number.isNaN(d.getTime()) ? null : d;
 }
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
+const MONTH = /^\d{4}-\d{2}(?:-\d{2})?$/;
+
+/** A "yyyy-MM-dd" text as a local date; null when it is not a real date ("2027-02-31"). */
+export function parseDate(text: unknown): Date | null {
+  return typeof text === 'string' && DATE.test(text.trim()) ? parseLocal(text) : null;
+}
+
+/** A local "yyyy-MM-ddTHH:mm[:ss]" text as a date; null when it is not a real moment ("2026-12-28T25:61"). */
+export function parseDateTime(text: unknown): Date | null {
+  return typeof text === 'string' && DATE_TIME.test(text.trim()) ? parseLocal(text) : null;
+}
+
+/** A month value ("yyyy-MM" or "yyyy-MM-dd") as its first day; null when it is none. */
+export function parseMonth(text: unknown): Date | null {
+  if (typeof text !== 'string' || !MONTH.test(text.trim())) return null;
+  const d = parseLocal(text);
+  return d && new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** Is the text a local date or date-time that names a real day and time, or no date-shaped text at all? */
+export function isRealOrNoMoment(text: string): boolean {
+  const t = text.trim();
+  return !(DATE.test(t) || DATE_TIME.test(t)) || parseLocal(t) !== null;
+}
+
+/** Is the text a real month, or no month-shaped text at all? */
+export function isRealOrNoMonth(text: string): boolean {
+  return !MONTH.test(text.trim()) || parseMonth(text) !== null;
+}

@@ -192,7 +192,7 @@ describe('one reply shape for every refusal', () => {
       const wrongType = await app.inject({ method: 'POST', url: '/hr-check/validated', payload: { ID: 'one' } });
       expect([wrongType.statusCode, wrongType.json()]).toEqual([400, { HasError: true, Message: 'ID must be integer.' }]);
       const missing = await app.inject({ method: 'POST', url: '/hr-check/validated', payload: {} });
-      expect([missing.statusCode, missing.json()]).toEqual([400, { HasError: true, Message: "ID must have required property 'ID'." }]);
+      expect([missing.statusCode, missing.json()]).toEqual([400, { HasError: true, Message: 'ID is required.' }]);
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

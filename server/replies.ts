@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type DemoServer } from './api';
 import { mayGet } from './security';
+import type { ErrorObject } from 'ajv';
+import { refusalMessage } from './contract/refusal';
 
 // Every refusal of the API answers in the reply envelope (`HasError`,
 // `Message`) with its status, also those that Fastify raises before a handler
@@ -40,13 +42,10 @@ export function isApiPath(server: DemoServer, path: string): boolean {
   return [server.basePath, '/api/', '/__test/'].some((prefix) => p.startsWith(prefix.toLowerCase()));
 }
 
+/** The plain words of a failed route schema, naming the field ("Leaves[1].FromDate is not a real date: ..."). */
 function validationText(err: FastifyError): string {
   const first = err.validation?.[0];
-  if (!first) return err.message;
-  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-    || String((first.params as { missingProperty?: string } | undefined)?.missingProperty ?? '')
-    || (err.validationContext ?? 'request');
-  return `${field} ${first.message ?? 'is not valid'}.`;
+  return first ? refusalMessage(first as ErrorObject) : err.message;
 }
 
 /** The status and message of an error raised by Fastify or a handler. */

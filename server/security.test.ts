@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from './testing';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { addDays, isoDate } from './dates';
-import { parseDate, parseDateTime } from './input';
+import { parseDate, parseDateTime } from './dates';
 import { ruleFor } from './permissions';
 
 // Sign-in and code throttles, module permissions, field rules, POST only,

@@ -3,7 +3,13 @@ import type { Db } from '../db';
 import { isoDateTime } from '../dates';
 import { employee, userById } from '../people';
 import { allowDocumentReaders } from './Document';
-import { isColour } from '../input';
+
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|rgba|hsl|hsla)\(\s*[-\d.%,\s/deg]+\)|[a-z]{3,30})$/i;
+
+/** Is the text a colour value ("#1f5fae", "rgb(31 95 174)", "teal"), and nothing that could load or run anything? */
+export function isColour(text: unknown): text is string {
+  return typeof text === 'string' && COLOUR.test(text.trim());
+}
 
 // The company feed: posts, events and polls; reactions on them and on their
 // comments, answers to events and polls, comments and replies.

@@ -3,9 +3,8 @@ import {
   changeRequest, employeesFor, fileRequest, mayApproveAt, registerActions, request, rowState, stagesHeld, undo,
   waitingFor, type RequestRow,
 } from '../approvals';
-import { addDays, isoDate, isoDateTime } from '../dates';
+import { addDays, isoDate, isoDateTime, parseDate, parseDateTime } from '../dates';
 import { employee, userById } from '../people';
-import { parseDate, parseDateTime } from '../input';
 import type { Db } from '../db';
 import {
   GATEPASS_FORM, checkRefusal, gatePass, insertGatePass, passDays, type GatePassRow, type PassFields,

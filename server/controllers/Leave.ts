@@ -4,8 +4,7 @@ import {
   approvalDates, approve, changeRequest, employeesFor, fileRequest, listFor, mayApproveAt, monthOf, registerActions, remove, request, rowState,
   stageOfKey, undo, waitingFor, type Outcome, type RequestRow,
 } from '../approvals';
-import { isoDate } from '../dates';
-import { parseDate } from '../input';
+import { isoDate, parseDate } from '../dates';
 import { employee } from '../people';
 import {
   COMPENSATION_CATEGORIES, COMPENSATION_FORM, LEAVE_FORM, OFFICIAL_DUTY_FORM, OFFICIAL_DUTY_TYPES, SESSIONS, balances, calendarOf,

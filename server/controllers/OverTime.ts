@@ -2,9 +2,8 @@ import { fail, num, ok, str, type Api, type AuthUser } from '../api';
 import {
   changeRequest, employeesFor, fileRequest, listFor, registerActions, rowState, waitingFor, type RequestRow,
 } from '../approvals';
-import { addMonths, isoDate, isoDateTime, parseLocal, shownDate, shownDateTime, startOfDay } from '../dates';
+import { addMonths, isoDate, isoDateTime, parseDate, parseDateTime, parseLocal, parseMonth, shownDate, shownDateTime, startOfDay } from '../dates';
 import { shiftBounds } from '../attendance';
-import { parseDate, parseDateTime, parseMonth } from '../input';
 import { employee } from '../people';
 import { rosterOf } from '../schema/30-attendance';
 import { insertOvertime, updateOvertime, type OvertimeFields } from '../schema/35-overtime';

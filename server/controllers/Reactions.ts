@@ -1,16 +1,12 @@
 import { FileReply, type Api } from '../api';
+import { animatedIconPath, REACTION_TYPES, stillIconPath, type ReactionTypeName } from '../contract/announcements';
 
 // The reaction icons of the feed, still and animated (SMIL inside the SVG, so
 // they move in a plain <img>). Our own artwork, drawn here. Served open
 // because image elements cannot send the bearer token; the paths are what
 // "Announcement/GetReactions" lists ("Reactions/Like.svg", "Reactions/LikeAnimated.svg").
 
-/** The reaction types in the order the feed offers them; the first is the default. */
-export const REACTION_TYPES = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
-export type ReactionTypeName = (typeof REACTION_TYPES)[number];
-
-export const stillIconPath = (type: string) => `Reactions/${type}.svg`;
-export const animatedIconPath = (type: string) => `Reactions/${type}Animated.svg`;
+export { animatedIconPath, REACTION_TYPES, stillIconPath };
 
 const YELLOW = `<radialGradient id="f" cx="50%" cy="40%" r="60%"><stop offset="0" stop-color="#ffe07a"/><stop offset="1" stop-color="#f7b125"/></radialGradient>`;
 const FACE = '<circle cx="32" cy="32" r="30" fill="url(#f)"/>';

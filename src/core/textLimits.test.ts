@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TextLimits } from './textLimits';
-import { TextLimits as ServerLimits, inputProblem } from '../../server/input';
-import '../../server/schemas';
+import { TextLimits as ServerLimits } from '../../server/contract/fields';
+import { fieldsProblem } from '../../server/contract/validate';
 import { emptyForm, saveBody } from '@/leave/leaveRequest';
 import { defaultRequest, payload } from '@/overtime/editOverTime';
 import { defaultPass, passFromRecord, savedFields } from '@/gatepass/editGatePass';
@@ -25,13 +25,13 @@ describe('the editors and the server agree', () => {
     const f = { ...emptyForm(new Date(2031, 2, 10)), EmployeeID: 1, LeaveConfigurationID: 1, LeaveDays: -1.5, Holidays: null, TotalDays: null };
     f.Reason = full(TextLimits.remark);
     f.DocumentPath = `${'n'.repeat(251)}.pdf`;
-    expect(inputProblem('Leave/SaveMultipleLeave', asJson(saveBody(f)))).toBeNull();
+    expect(fieldsProblem('Leave/SaveMultipleLeave', asJson(saveBody(f)))).toBeNull();
   });
 
   it('on an overtime request, alone and taken up from the suggestions', () => {
     const body = payload({ ...defaultRequest(new Date(2031, 2, 10, 18, 30)), EmployeeID: 1, WorkedHours: '01:30', AvailableOT: '1:40', Reason: full(TextLimits.remark) });
-    expect(inputProblem('OverTime/SaveOverTime', asJson(body))).toBeNull();
-    expect(inputProblem('OverTime/SaveSuggestedOverTime', asJson({ models: [body] }))).toBeNull();
+    expect(fieldsProblem('OverTime/SaveOverTime', asJson(body))).toBeNull();
+    expect(fieldsProblem('OverTime/SaveSuggestedOverTime', asJson({ models: [body] }))).toBeNull();
   });
 
   it('on an exit pass, new and changed, for staff and for a visitor', () => {
@@ -40,14 +40,14 @@ describe('the editors and the server agree', () => {
       Nationality: full(TextLimits.name), NICNo: full(TextLimits.code), ContactNo: full(TextLimits.code), Reason: full(TextLimits.remark),
     };
     const changed = passFromRecord({ ID: 4, EmployeeID: 1, FullName: 'Aria Lindqvist', EmpID: 'CV-1001', PassType: 'OUT', FromDate: '2031-03-10T09:00:00', ToDate: '', TransportModeID: 2, VisitorType: 'Staff' });
-    for (const f of [visitor, changed]) expect(inputProblem('GatePass/SaveGatePass', asForm(savedFields(f)))).toBeNull();
+    for (const f of [visitor, changed]) expect(fieldsProblem('GatePass/SaveGatePass', asForm(savedFields(f)))).toBeNull();
   });
 
   it('on the checks at the gate, from the scanner and from the list', () => {
     const now = new Date(2031, 2, 10, 9, 5);
     const pass = { ...emptyCheck(), ID: 4, EmpID: 'CV-1001', FromDate: '2031-03-10T09:00:00' };
-    expect(inputProblem('GatePass/CheckInOutGatePass', asForm(checkParams(pass, freshEntry(full(TextLimits.remark), now), 'CHECKOUT', now)))).toBeNull();
+    expect(fieldsProblem('GatePass/CheckInOutGatePass', asForm(checkParams(pass, freshEntry(full(TextLimits.remark), now), 'CHECKOUT', now)))).toBeNull();
     const check = { ...newCheck({ ID: 4 }, 'CHECKIN', now), Remarks: full(TextLimits.remark) };
-    expect(inputProblem('GatePass/CheckInOutGatePass', asForm(listCheckParams(check, { EmpID: 'CV-1001', FromDate: '2031-03-10T09:00:00' })))).toBeNull();
+    expect(fieldsProblem('GatePass/CheckInOutGatePass', asForm(listCheckParams(check, { EmpID: 'CV-1001', FromDate: '2031-03-10T09:00:00' })))).toBeNull();
   });
 });

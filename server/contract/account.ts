@@ -1,0 +1,48 @@
+import { call } from './call';
+import { ApiResult, Fields, Text, TextLimits as L } from './fields';
+
+// Sign-in, sign-out, password recovery and change, the device record and push subscription.
+
+/** A password as the app sends it: enciphered, then URI-encoded. */
+const WirePassword = (description = 'The password, enciphered as the app does it.') => Text(L.code * 5, description);
+const OTP = Text(16, 'The one-time code sent to the user.');
+
+export const AccountCalls = {
+  'Authenticate/MobileAuth': call({
+    summary: 'Signs in with the access code, user name and enciphered password; answers the user record with its token.',
+    fields: Fields({
+      AccessCode: Text(L.code), userName: Text(L.code), password: WirePassword(), grant_type: Text(L.code),
+      NotificationID: Text(L.name, 'The push subscription of the device.'), DeviceInfo: Text(L.record, 'The device record, as JSON text.'),
+      AppVersion: Text(L.code),
+    }),
+    reply: ApiResult,
+  }),
+  'Authenticate/SignOut': call({ method: 'GET', summary: 'Revokes the token of the call.', reply: ApiResult }),
+  'Authenticate/SaveMobileLoginHistory': call({
+    summary: 'Records a sign-in of the device.',
+    fields: Fields({ DeviceInfo: Text(L.record), Position: Text(L.code, 'Latitude and longitude, "lat,lng".') }),
+    reply: ApiResult,
+  }),
+  'Authenticate/ForgotPassword': call({
+    summary: 'Sends a one-time code to the user named (by user name, staff number, e-mail address or phone number).',
+    fields: Fields({ UserName: Text(L.code) }),
+    reply: ApiResult,
+  }),
+  'Authenticate/ValidateOTP': call({ summary: 'Checks a one-time code.', fields: Fields({ ID: Text(L.code), OTP }), reply: ApiResult }),
+  'Authenticate/ResetPassword': call({
+    summary: 'Sets a new password with a one-time code.',
+    fields: Fields({ ID: Text(L.code), OTP, Password: WirePassword() }),
+    reply: ApiResult,
+  }),
+  'Authenticate/ChangePassword': call({
+    summary: 'Changes the password (also the enforced change after a first sign-in).',
+    fields: Fields({ CurrentPassword: WirePassword(), NewPassword: WirePassword(), OTP }),
+    reply: ApiResult,
+  }),
+  'Admin/ChangePassword': call({
+    summary: 'Changes the password of the signed-in user.',
+    fields: Fields({ CurrentPassword: WirePassword(), Password: WirePassword() }),
+    reply: ApiResult,
+  }),
+  'Auth/SubscribeMobile': call({ summary: 'Records the push subscription of the device.', fields: Fields({ Id: Text(L.name) }), reply: ApiResult }),
+};

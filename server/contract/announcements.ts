@@ -1,0 +1,52 @@
+import { call, ListOrResult } from './call';
+import { ApiResult, Fields, Int, Row, Text, TextLimits as L } from './fields';
+
+// The announcements feed: reactions, answers to questions, comments, and the reaction icons.
+
+/** The reaction types in the order the feed offers them; the first is the default. */
+export const REACTION_TYPES = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
+export type ReactionTypeName = (typeof REACTION_TYPES)[number];
+
+export const stillIconPath = (type: string) => `Reactions/${type}.svg`;
+export const animatedIconPath = (type: string) => `Reactions/${type}Animated.svg`;
+
+const Announcement = Int('The announcement.');
+
+export const AnnouncementCalls = {
+  'Announcement/GetReactions': call({ summary: 'The reaction types with their icons.', reply: ListOrResult(Row({})) }),
+  'Announcement/GetAnnouncements': call({ summary: 'The feed.', reply: ListOrResult(Row({})) }),
+  'Announcement/SaveReaction': call({
+    summary: 'Reacts to an announcement or a comment, or answers its question.',
+    fields: Fields({ ID: Announcement, ParentID: Int('The comment, or 0.'), ReactionType: Text(L.code), Answer: Text(L.name) }),
+    reply: ApiResult,
+  }),
+  'Announcement/DeleteReaction': call({
+    summary: 'Takes back a reaction.',
+    fields: Fields({ ID: Announcement, ParentID: Int(), ReactionType: Text(L.code) }),
+    reply: ApiResult,
+  }),
+  'Announcement/SaveComment': call({
+    summary: 'Comments on an announcement, or answers a comment.',
+    fields: Fields({ ID: Announcement, ParentID: Int(), Comment: Text(L.long) }),
+    reply: ApiResult,
+  }),
+  'Announcement/ViewLike': call({
+    summary: 'Who reacted, and how.',
+    fields: Fields({ AnnouncementId: Int(), AnnouncementID: Int(), ParentId: Int(), ParentID: Int() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Announcement/ViewEventCount': call({
+    summary: 'The answers to a question, or who saw an announcement.',
+    fields: Fields({ ID: Announcement, Type: Text(L.code) }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Announcement/ViewComment': call({
+    summary: 'The comments of an announcement.',
+    fields: Fields({ AnnouncementID: Int(), AnnouncementId: Int() }),
+    reply: ListOrResult(Row({})),
+  }),
+  ...Object.fromEntries(REACTION_TYPES.flatMap((t) => [stillIconPath(t), animatedIconPath(t)]).map((path) => [path, call({
+    method: 'GET', summary: 'A reaction icon (open: image elements send no token).',
+    reply: { media: ['image/svg+xml'], description: 'The icon.' },
+  })])),
+};

@@ -1,0 +1,67 @@
+import { call, ListOrResult } from './call';
+import { ApiResult, Bool, Fields, Int, LocalDateTime, LocalMoment, Month, Row, RowAction, Text, TextLimits as L } from './fields';
+
+// The attendance board, punches, the remote check-in and attendance adjustments.
+
+/** The punch a delete or undo names: the punch-clock key, its time and its type. */
+const Punch = Fields({
+  FingerPrintID: Int(), ClockTime: LocalDateTime(), Reason: Text(L.remark), RefNo: Text(L.name),
+});
+
+const approvalActions = (names: string[], summary: string) =>
+  Object.fromEntries(names.map((n) => [n, call({ summary, fields: RowAction, reply: ApiResult })]));
+
+export const AttendanceCalls = {
+  'Attendance/ReadAttBoard': call({
+    summary: 'The attendance board of a month, day by day.',
+    fields: Fields({ Month: Month(), EmployeeID: Int() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Attendance/ReadAttBoardDetail': call({
+    summary: 'The punches and requests of one day of the board.',
+    fields: Fields({ ShiftDate: LocalMoment(), StartRange: LocalDateTime(), EndRange: LocalDateTime(), EmployeeID: Int(), FingerPrintID: Int() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Attendance/DeletePunch': call({ summary: 'Deletes a punch.', fields: Punch, reply: ApiResult }),
+  'Attendance/DeleteRWPunch': call({ summary: 'Deletes a remote check-in.', fields: Punch, reply: ApiResult }),
+  'Attendance/UndoPunch': call({ summary: 'Brings back a deleted punch.', fields: Punch, reply: ApiResult }),
+  'Attendance/UndoRWPunch': call({ summary: 'Brings back a deleted remote check-in.', fields: Punch, reply: ApiResult }),
+  'Attendance/DeleteWorkHourAdjustment': call({ summary: 'Deletes a work hour adjustment.', fields: RowAction, reply: ApiResult }),
+  'AttendanceBoard/ReadLeaveTypes': call({
+    summary: 'The leave types with the colours the board shows them in.',
+    fields: Fields({ LoadAllStatus: Bool() }),
+    reply: ListOrResult(Row({})),
+  }),
+
+  'RemoteWork/GetRemoteWorkDetails': call({ method: 'GET', summary: 'The places and hours of the remote check-in.', reply: Row({}) }),
+  'RemoteWork/RemotePunch': call({
+    summary: 'A remote check-in or check-out.',
+    fields: Fields({
+      Status: Text(L.code), Session: Text(L.code), Position: Text(L.code, 'Latitude and longitude, "lat,lng".'),
+      RemoteWorkLocationId: Int(), SpecialWorkHourID: Int(),
+    }),
+    reply: ApiResult,
+  }),
+
+  'Adjustment/ReadReason': call({ summary: 'The reasons an adjustment may give.', reply: ListOrResult(Row({})) }),
+  'Adjustment/ReadAdjustment': call({
+    summary: 'The adjustments of a tab of the approval list.',
+    fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Adjustment/SaveAdjustment': call({
+    summary: 'Files or changes an attendance adjustment.',
+    fields: Fields({
+      ID: Int(), EmployeeID: Int(), AdjustmentTime: LocalDateTime(), Session: Text(L.code), PunchType: Text(L.code),
+      Reason: Text(L.name), Remarks: Text(L.remark),
+    }),
+    reply: ApiResult,
+  }),
+  ...approvalActions(['Adjustment/ApproveAdjustment1', 'Adjustment/ApproveAdjustment2', 'Adjustment/ApproveAdjustment3', 'Adjustment/ApproveAdjustment4'],
+    'Approves an adjustment at the stage of the call.'),
+  'Adjustment/RejectAdjustment': call({
+    summary: 'Rejects an adjustment.', fields: Fields({ ...RowAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  }),
+  'Adjustment/UndoAdjustment': call({ summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
+  'Adjustment/DeleteAdjustment': call({ summary: 'Deletes an adjustment.', fields: RowAction, reply: ApiResult }),
+};

@@ -1,0 +1,37 @@
+import { Type, type TObject, type TSchema } from '@sinclair/typebox';
+import { ApiResult, Fields } from './fields';
+
+// One HR call of the contract: how it is sent, what it takes and what it
+// answers. The route of each call is built from this (validation, the API
+// document); the handler beside it in controllers/ does the work.
+
+export interface FileReplyContract {
+  /** The media types the call answers with. */
+  media: string[];
+  description: string;
+}
+
+export interface CallContract {
+  /** 'GET' calls may also be POSTed; every other call is POST only, so no password or change travels in a URL. */
+  method: 'GET' | 'POST';
+  summary: string;
+  /** The fields, as a form body, a JSON body or (GET) the query. */
+  fields: TObject;
+  /** The call takes a JSON body (the app sends it with PostJson). */
+  json?: boolean;
+  /** The call takes a multipart form with one file. */
+  multipart?: boolean;
+  /** The answer of a call that succeeds or is refused by its own rules (HTTP 200). */
+  reply: TSchema | FileReplyContract;
+}
+
+type CallInput = Omit<CallContract, 'method' | 'fields'> & Partial<Pick<CallContract, 'method' | 'fields'>>;
+
+/** A call; POST and no fields of its own unless said. */
+export const call = (c: CallInput): CallContract => ({ method: 'POST', fields: Fields({}), ...c });
+
+export const isFileReply = (r: CallContract['reply']): r is FileReplyContract => Array.isArray((r as FileReplyContract).media);
+
+/** A list, or the envelope when the call is refused. */
+export const ListOrResult = <T extends TSchema>(row: T, description?: string) =>
+  Type.Union([Type.Array(row), ApiResult], description ? { description } : {});

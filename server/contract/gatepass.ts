@@ -1,0 +1,43 @@
+import { call, ListOrResult } from './call';
+import { ApiResult, Fields, Int, LocalDate, LocalDateTime, Row, RowAction, Text, TextLimits as L } from './fields';
+import { ShortName } from './leave';
+
+// Exit passes: filing, approval, the checks at the gate and the page a QR code opens.
+
+const PassAction = Fields({ ...RowAction.properties, ApprovalType: Int('The tab the list shows.') });
+
+export const GatePassCalls = {
+  'GatePass/GetTransportModes': call({ summary: 'The ways of leaving a pass may name.', reply: ListOrResult(Row({})) }),
+  'GatePass/ReadGatePass': call({
+    summary: 'The exit passes of a tab of the list.',
+    fields: Fields({ EncID: Text(L.code), ApprovalType: Int(), FromDate: LocalDate(), ToDate: LocalDate() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'GatePass/SaveGatePass': call({
+    summary: 'Files or changes an exit pass.',
+    fields: Fields({
+      ID: Int(), EntityID: Int(), EmployeeID: Int(), ShortName, FullName: Text(L.name), VisitorType: Text(L.code),
+      Name: Text(L.name), Gender: Text(L.code), Nationality: Text(L.name), NICNo: Text(L.code), ContactNo: Text(L.code),
+      RequestType: Text(L.code), PassType: Text(L.code), FromDate: LocalDateTime(), ToDate: LocalDateTime(), TransportModeID: Int(),
+      Reason: Text(L.remark),
+    }),
+    reply: ApiResult,
+  }),
+  'GatePass/CheckInOutGatePass': call({
+    summary: 'Records the holder of a pass leaving or coming back at the gate.',
+    fields: Fields({ ID: Int(), Time: LocalDateTime(), Type: Text(L.code, 'CHECKOUT or CHECKIN.'), Remarks: Text(L.remark), RefNo: Text(L.name) }),
+    reply: ApiResult,
+  }),
+  ...Object.fromEntries(['GatePass/ApproveGatePass1', 'GatePass/ApproveGatePass2', 'GatePass/ApproveGatePass3']
+    .map((n) => [n, call({ summary: 'Approves an exit pass at the stage of the call.', fields: PassAction, reply: ApiResult })])),
+  'GatePass/GatePassReject': call({
+    summary: 'Rejects an exit pass.', fields: Fields({ ...PassAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  }),
+  'GatePass/UndoGatePass': call({ summary: 'Takes back the last approval or rejection (not once the holder has left).', fields: PassAction, reply: ApiResult }),
+  'GatePass/DeleteGatePass': call({ summary: 'Deletes an exit pass.', fields: PassAction, reply: ApiResult }),
+  'GatePass/VerifyGatePass': call({
+    method: 'GET', summary: 'The page of an exit pass that a phone camera opens from its QR code.',
+    fields: Fields({ id: Text(L.code) }),
+    reply: { media: ['text/html'], description: 'The page of the pass.' },
+  }),
+};

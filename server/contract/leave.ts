@@ -1,0 +1,96 @@
+import { call, ListOrResult } from './call';
+import { ApiResult, Fields, Int, ListOf, LocalDate, Month, Num, Row, RowAction, Text, TextLimits as L } from './fields';
+
+// Leave requests, compensation leave and official duty ("other leave").
+
+/** A file's name as the app sends it (its base name; file systems allow 255 characters). */
+export const FileName = Text(255, 'A file name.');
+/** "Full Name - EmpID", as the editors show the chosen employee. */
+export const ShortName = Text(L.name + L.code, '"Full Name - EmpID" of the chosen employee.');
+
+const ListAction = Fields({ ...RowAction.properties, ApprovalType: Text(L.code, 'The tab the list shows.') });
+
+/** One line of a leave filing: the counts are the editor's; the server works out its own from the calendar. */
+const LeaveLine = Fields({
+  SNO: Int(), LeaveConfigurationID: Int(), LeaveType: Text(L.name), LeaveSession: Text(L.code), FromDate: LocalDate(), ToDate: LocalDate(),
+  LeaveDays: Num(), Holidays: Num(), TotalDays: Num(), MaxLeave: Num(), DocumentPath: FileName,
+});
+
+const simpleActions = (approve: string, undo: string, remove: string, what: string) => ({
+  [approve]: call({ summary: `Approves ${what}.`, fields: RowAction, reply: ApiResult }),
+  [undo]: call({ summary: `Takes back the approval of ${what}.`, fields: RowAction, reply: ApiResult }),
+  [remove]: call({ summary: `Deletes ${what}.`, fields: RowAction, reply: ApiResult }),
+});
+
+export const LeaveCalls = {
+  'Leave/ReadLeaveBalance': call({
+    summary: 'The leave balances of an employee on a day.',
+    fields: Fields({ EmployeeID: Int(), Date: LocalDate() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Leave/GetLeaveDays': call({
+    summary: 'The leave days and holidays between two dates.',
+    fields: Fields({ EmployeeID: Int(), FromDate: LocalDate(), ToDate: LocalDate(), LeaveConfigurationID: Int() }),
+    reply: Row({}),
+  }),
+  'Leave/GetToData': call({
+    summary: 'The last day of a leave of a number of days.',
+    fields: Fields({ EmployeeID: Int(), FromDate: LocalDate(), NoOfDays: Num(), LeaveConfigurationID: Int(), CategoryLeaveID: Int() }),
+    reply: Row({}),
+  }),
+  'Leave/ReadTaskAssignEmployees': call({
+    summary: 'The colleagues a leave may hand its tasks to.', fields: Fields({ EmployeeID: Int() }), reply: ListOrResult(Row({})),
+  }),
+  'Leave/SaveMultipleLeave': call({
+    summary: 'Files a leave of one or more lines.', json: true,
+    fields: Fields({
+      EmpID: Text(L.code), EmployeeID: Int(), Reason: Text(L.remark), TaskAssignedToID: Int(),
+      Leaves: ListOf(LeaveLine, 'The lines of the leave.'),
+    }),
+    reply: ApiResult,
+  }),
+  'Leave/ReadLeaveApproval': call({
+    summary: 'The leaves of a tab of the approval list.',
+    fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Leave/ApproveLeave': call({ summary: 'Approves a leave at the stage of the tab.', fields: ListAction, reply: ApiResult }),
+  'Leave/RejectLeave': call({
+    summary: 'Rejects a leave.', fields: Fields({ ...ListAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  }),
+  'Leave/UndoLeave': call({ summary: 'Takes back the last approval or rejection of a leave.', fields: ListAction, reply: ApiResult }),
+  'Leave/DeleteLeave': call({ summary: 'Deletes a leave.', fields: ListAction, reply: ApiResult }),
+  'Leave/DeleteDocument': call({ summary: 'Deletes the attachment of a leave line.', fields: RowAction, reply: ApiResult }),
+
+  'Leave/GetCompOffEmployees': call({ summary: 'The employees compensation leave may be filed for.', reply: ListOrResult(Row({})) }),
+  'Leave/ReadAvailableCompOff': call({
+    summary: 'The compensation days an employee has earned.',
+    fields: Fields({ EmployeeID: Int(), Category: Text(L.code) }),
+    reply: ListOrResult(Row({})),
+  }),
+  'Leave/SaveCompensationLeave': call({
+    summary: 'Files a compensation leave.',
+    fields: Fields({
+      EmpID: Text(L.code), EmployeeID: Int(), Category: Text(L.code), FromDate: LocalDate(), ToDate: LocalDate(),
+      // A typed day count that is no whole number gets the handler's own words.
+      LeaveDays: Num(), Holidays: Num(), TotalDays: Num(),
+    }),
+    reply: ApiResult,
+  }),
+  'Leave/ReadCompensationLeave': call({
+    summary: 'The compensation leaves of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(Row({})),
+  }),
+  ...simpleActions('Leave/ApproveCompensationLeave', 'Leave/UnApproveCompensationLeave', 'Leave/DeleteCompensationLeave', 'a compensation leave'),
+
+  'Leave/ReadOtherLeave': call({ summary: 'The official duty records of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(Row({})) }),
+  'Leave/SaveOtherLeave': call({
+    summary: 'Files or changes an official duty record.',
+    fields: Fields({
+      ID: Int(), ShortName, EmployeeID: Int(), LeaveType: Text(L.code), Reason: Text(L.remark), Remarks: Text(L.remark),
+      FromDate: LocalDate(), ToDate: LocalDate(), FromDateFormatted: LocalDate(), ToDateFormatted: LocalDate(),
+    }),
+    reply: ApiResult,
+  }),
+  ...simpleActions('Leave/ApproveOtherLeave', 'Leave/UnApproveOtherLeave', 'Leave/DeleteOtherLeave', 'an official duty record'),
+};
+

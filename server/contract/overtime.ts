@@ -1,0 +1,39 @@
+import { call, ListOrResult } from './call';
+import { ApiResult, Fields, Int, ListOf, LocalDate, LocalDateTime, Month, Row, RowAction, Text, TextLimits as L } from './fields';
+
+// Overtime requests, alone and taken up from the suggestions.
+
+/** One overtime request as the editor sends it (alone, or as an element of `models`). */
+const OverTimeRequest = Fields({
+  ID: Int(), EmployeeID: Int(), EmpID: Text(L.code), OTDate: LocalDate(), FromTime: LocalDateTime(), ToTime: LocalDateTime(),
+  // "HH:mm" texts the editor works out; the shift is the roster's, whatever is sent.
+  WorkedHours: Text(L.code), AvailableOT: Text(L.code), ShiftStart: LocalDateTime(), ShiftEnd: LocalDateTime(),
+  Reason: Text(L.remark),
+});
+
+export const OverTimeCalls = {
+  'OverTime/ReadEmployees': call({ summary: 'The employees overtime may be filed for.', reply: ListOrResult(Row({})) }),
+  'OverTime/ReadSuggestedOverTime': call({
+    summary: 'The overtime the punches suggest, by day.',
+    fields: Fields({ EmployeeID: Int(), Month: Month(), FromDate: LocalDate(), ToDate: LocalDate() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'OverTime/ReadOverTime': call({
+    summary: 'The overtime requests of a tab of the approval list.',
+    fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
+    reply: ListOrResult(Row({})),
+  }),
+  'OverTime/SaveOverTime': call({ summary: 'Files or changes an overtime request.', json: true, fields: OverTimeRequest, reply: ApiResult }),
+  'OverTime/SaveSuggestedOverTime': call({
+    summary: 'Files overtime requests taken up from the suggestions.', json: true,
+    fields: Fields({ models: ListOf(OverTimeRequest, 'The requests.') }),
+    reply: ApiResult,
+  }),
+  ...Object.fromEntries(['OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4']
+    .map((n) => [n, call({ summary: 'Approves an overtime request at the stage of the call.', fields: RowAction, reply: ApiResult })])),
+  'OverTime/RejectOverTime': call({
+    summary: 'Rejects an overtime request.', fields: Fields({ ...RowAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  }),
+  'OverTime/UndoOverTime': call({ summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
+  'OverTime/DeleteOverTime': call({ summary: 'Deletes an overtime request.', fields: RowAction, reply: ApiResult }),
+};
