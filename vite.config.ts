@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { i18nMessages } from './build/i18nMessages.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicVueSplit } from './build/ionicVueSplit.ts';
 import { precompress } from './build/precompress.ts';
@@ -23,7 +24,7 @@ const demoServer = process.env.DEMO_SERVER || 'http://127.0.0.1:8100';
 
 export default defineConfig({
   // The service worker lists the built files before they get their compressed copies.
-  plugins: [vue(), ionicVueSplit(), ionicGestureRelease(), bundleReport(), serviceWorker(), precompress()],
+  plugins: [vue(), i18nMessages(), ionicVueSplit(), ionicGestureRelease(), bundleReport(), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',

@@ -66,6 +66,9 @@ export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   colorScheme?: 'light' | 'dark';
+  /** The phone's language (Playwright's locale: navigator.languages and Accept-Language). */
+  locale?: string;
+  viewport?: { width: number; height: number };
 }
 
 export interface AppPage {
@@ -80,7 +83,8 @@ export interface AppPage {
 /** A fresh browser profile at 390x844 whose map tiles are answered locally. */
 export async function openPage(browser: Browser, demo: Demo, options: PageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    ...(options.locale ? { locale: options.locale } : {}),
     deviceScaleFactor: 1,
     hasTouch: true,
     baseURL: demo.url,

@@ -12,3 +12,12 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
+// The two parts of a message file (build/i18nMessages.ts): the first screens' sections and the rest.
+declare module '*.json?first' {
+  const messages: Record<string, unknown>;
+  export default messages;
+}
+declare module '*.json?rest' {
+  const messages: Record<string, unknown>;
+  export default messages;
+}

@@ -7,21 +7,23 @@ import { releaseLeftViews } from './core/leftViews';
 import { runStartup } from './core/startup';
 import { loadNativePlatform, startBackButton } from './platform';
 import { registerServiceWorker } from './pwa/register';
+import { i18n, languageRule } from './core/i18n';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
+// Ionic's flex and display utility sheets are left out: no screen uses their classes.
 import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/app.css';
 
 async function start() {
   await loadNativePlatform();
+  // The language is in place before the first route resolves (its texts load with it).
+  await languageRule();
   // Server markup in dialogs is cleaned by UiFeedback before it gets here.
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router).use(releaseLeftViews(router));
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(i18n).use(router).use(releaseLeftViews(router));
   setRouter(router);
   void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
   await router.isReady();

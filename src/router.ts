@@ -6,6 +6,7 @@ import { Session } from './core/Session';
 import { platform } from './platform';
 import { LaunchKeys } from './core/storageKeys';
 import { UiFeedback } from './core/UiFeedback';
+import { messagesReady } from './core/i18n';
 
 // Every screen but the first two is loaded when it is first opened.
 const routes: RouteRecordRaw[] = [
@@ -56,13 +57,17 @@ const routes: RouteRecordRaw[] = [
 
 /** Routes that need no signed-in user. */
 const openRoutes = new Set(['/', '/login', '/forgotpassword', '/enforcepasswordchange']);
+/** Routes built into the entry, with the texts they show. */
+const firstScreens = new Set(['/', '/login']);
 
 export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 
 // A screen of the signed-in app opened without a user of this run goes through
 // Landing, which signs in silently or ends on the login screen; the screen asked
 // for is held as the pending route, which Landing opens after the sign-in.
-router.beforeEach((to) => {
+router.beforeEach(async (to) => {
+  // Screens after the first two wait for the rest of the texts (loaded at start-up, while the first screen shows).
+  if (!firstScreens.has(to.path)) await messagesReady().catch((e: unknown) => console.error('Cannot load the messages', e));
   if (openRoutes.has(to.path)) return true;
   if (Session.IsAuthenticated || platform.launch.get(LaunchKeys.UserData)) return true;
   if (to.name !== 'not-found') UiFeedback.NotificationLink = to.fullPath;

@@ -5,13 +5,8 @@ import { StorageKeys } from '@/core/storageKeys';
 import { UiFeedback } from '@/core/UiFeedback';
 import { navigation } from '@/core/navigation';
 import { needsPushSetup } from '@/core/landing';
+import { t } from '@/core/i18n';
 
-export const LoginTexts = {
-  emptyCode: 'Access Code cannot be empty.',
-  badCode: 'Invalid Access Code or could not fetch base URL.',
-  hubDown: 'Something went wrong while validating the Access Code.',
-  emptyCredentials: 'Username and Password are required.',
-} as const;
 
 /** Opening the login screen signs out; answers the stored access code and the step to show. */
 export async function openLogin(): Promise<{ accessCode: string; step: 0 | 1 }> {
@@ -28,7 +23,7 @@ export async function openLogin(): Promise<{ accessCode: string; step: 0 | 1 }> 
 /** Step 0: looks the access code up at the hub. Answers true when step 1 may follow. */
 export async function submitAccessCode(code: string): Promise<boolean> {
   if (!code.trim()) {
-    await UiFeedback.displayAlert(LoginTexts.emptyCode);
+    await UiFeedback.displayAlert(t('login.emptyCode'));
     return false;
   }
   await platform.storage.set(StorageKeys.AccessCode, code);
@@ -38,11 +33,11 @@ export async function submitAccessCode(code: string): Promise<boolean> {
       await ApiClient.setBaseUrl(url, true);
       return true;
     }
-    await UiFeedback.displayAlert(LoginTexts.badCode);
+    await UiFeedback.displayAlert(t('login.badCode'));
     return false;
   } catch (e) {
     console.error('Access code lookup failed', e);
-    await UiFeedback.displayAlert(LoginTexts.hubDown);
+    await UiFeedback.displayAlert(t('login.hubDown'));
     return false;
   }
 }
@@ -50,7 +45,7 @@ export async function submitAccessCode(code: string): Promise<boolean> {
 /** Step 1: signs in with the typed values and moves on. */
 export async function submitCredentials(accessCode: string, userName: string, password: string): Promise<void> {
   if (!userName || !password) {
-    await UiFeedback.displayAlert(LoginTexts.emptyCredentials);
+    await UiFeedback.displayAlert(t('login.emptyCredentials'));
     return;
   }
   let reply;
@@ -59,7 +54,7 @@ export async function submitCredentials(accessCode: string, userName: string, pa
   } catch (e) {
     // The server was unreachable and so was the hub asked for its new address.
     console.error('Sign-in failed', e);
-    await UiFeedback.displayAlert(ApiClient.ApiUrl + ' is down');
+    await UiFeedback.displayAlert(t('network.serverDown', { url: ApiClient.ApiUrl }));
     return;
   }
   if (!reply || reply.HasError) return;

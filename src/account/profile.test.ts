@@ -112,6 +112,7 @@ describe('push set-up', () => {
   const android: DeviceFacility = {
     getPlatform: () => 'android',
     getInfo: async () => ({ platform: 'android', model: 'Pixel', operatingSystem: 'android', osVersion: '15', manufacturer: 'Google', isVirtual: true, webViewVersion: '' }),
+    getLanguages: async () => [],
   };
   /** A push service playing an Android device; records what the screen asked of it. */
   function fakePush(o: { granted: boolean; canAsk: boolean; grantsOnAsk: boolean; id: string | null }) {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { ApiClient, NO_CONNECTION_TEXT } from './ApiClient';
+import { ApiClient, noConnectionText } from './ApiClient';
 import { clock } from './clock';
 import { setRouter } from './navigation';
 import { settings } from './settings';
@@ -162,11 +162,11 @@ describe('requests', () => {
       expect(await ApiClient.Get('X/Any')).toBeUndefined();
       expect(await ApiClient.PostJson('X/Any', { a: 1 })).toBeUndefined();
       // A gateway's page is the connection's failure, as no answer is: one text, shown once for both.
-      expect(env.systemAlerts).toEqual([NO_CONNECTION_TEXT]);
+      expect(env.systemAlerts).toEqual([noConnectionText()]);
       // The technical reason of every failure is in the log.
       const reasons = logged.mock.calls.filter((c) => c[0] === 'HTTP request error:').map((c) => String(c[1]));
       expect(reasons).toHaveLength(3);
-      expect(reasons[1]).not.toBe(NO_CONNECTION_TEXT);
+      expect(reasons[1]).not.toBe(noConnectionText());
       expect(ui.loadersOpen).toBe(0);
     } finally {
       logged.mockRestore();
@@ -249,8 +249,8 @@ describe('replies read by meaning, and replies that are not the server\'s', () =
     try {
       portal = '<!doctype html><html><body>Sign in to the guest Wi-Fi</body></html>';
       const before = await stored();
-      expect(await ApiClient.Authenticate(false)).toEqual({ HasError: true, Message: NO_CONNECTION_TEXT });
-      expect(ui.alerts.map((a) => a.message)).toEqual([NO_CONNECTION_TEXT]);
+      expect(await ApiClient.Authenticate(false)).toEqual({ HasError: true, Message: noConnectionText() });
+      expect(ui.alerts.map((a) => a.message)).toEqual([noConnectionText()]);
       expect(navigations).toEqual([]);
       expect(await stored()).toEqual(before);
       expect(before.every(Boolean)).toBe(true);
@@ -266,7 +266,7 @@ describe('replies read by meaning, and replies that are not the server\'s', () =
   ])('a hub lookup answered with %s throws and keeps the access code and base URL', async (_name, status, type, body) => {
     hubAs = { status, type };
     hubReply = body;
-    await expect(ApiClient.getBaseUrl()).rejects.toThrow(NO_CONNECTION_TEXT);
+    await expect(ApiClient.getBaseUrl()).rejects.toThrow(noConnectionText());
     expect(await env.storage.get(StorageKeys.AccessCode)).toBe('DEMO');
     expect(await env.storage.get(StorageKeys.BaseUrl)).toBe(fakeBase);
     expect(ui.alerts).toEqual([]);

@@ -6,7 +6,8 @@ import { UiFeedback, type ApiResult } from './UiFeedback';
 import { AccessCodeCipher } from './AccessCodeCipher';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
-import { isOffline, OfflineText } from '@/pwa/connection';
+import { isOffline, offlineText } from '@/pwa/connection';
+import { currentLanguage, t } from './i18n';
 import { clock, learnFromReply } from './clock';
 import { readReply, ReplyError } from './replyFields';
 
@@ -24,12 +25,11 @@ export interface SignInReply extends ApiResult {
   Token?: string;
 }
 
-const ERROR_TEXT = 'An error occured while processing your request.';
 /** How long a sign-out waits for the server to revoke the token. */
 const SIGN_OUT_TIMEOUT_MS = 3000;
 
 /** What a person is told when no answer came at all (the browser's own reason goes to the log). */
-export const NO_CONNECTION_TEXT = 'The server could not be reached. Check your connection and try again.';
+export const noConnectionText = () => t('network.noConnection');
 
 /** A failure of the transport itself: no connection, no answer in time, an unreadable reply. */
 class TransportError extends Error {
@@ -73,7 +73,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     return res;
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);
-    throw new TransportError(NO_CONNECTION_TEXT, e instanceof Error ? e.message : String(e));
+    throw new TransportError(noConnectionText(), e instanceof Error ? e.message : String(e));
   } finally {
     clearTimeout(timer);
   }
@@ -85,7 +85,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
  */
 class NotServerReply extends TransportError {
   constructor(status: number, what: string) {
-    super(NO_CONNECTION_TEXT, `status ${status}: ${what} in place of the server's reply`);
+    super(noConnectionText(), `status ${status}: ${what} in place of the server's reply`);
   }
 }
 
@@ -123,7 +123,7 @@ function token(): string | null {
 }
 
 function standardHeaders(contentType?: string): Record<string, string> {
-  const h: Record<string, string> = { 'request-from': 'Mobile-App', 'app-version': VersionText };
+  const h: Record<string, string> = { 'request-from': 'Mobile-App', 'app-version': VersionText, 'Accept-Language': currentLanguage() };
   const t = token();
   if (t) h.Authorization = 'Bearer ' + t;
   if (contentType) h['Content-Type'] = contentType;
@@ -182,7 +182,7 @@ async function exchange<T>(path: string, url: string, init: () => RequestInit, r
       const body401 = await readJson(res, path).catch(() => undefined);
       return (await renewAfter401(sentToken)) ? await repeat() : (body401 as T);
     }
-    if (fixed500 && res.status === 500) return { HasError: true, Message: ERROR_TEXT } as T;
+    if (fixed500 && res.status === 500) return { HasError: true, Message: t('network.requestFailed') } as T;
     return (await readJson(res, path)) as T;
   } catch (e) {
     return transportFailure(e);
@@ -233,13 +233,13 @@ export const ApiClient = {
       });
       const res = await send(ApiClient.GetUrl('Authenticate/MobileAuth'), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': currentLanguage() },
         body,
       });
       // Another status with the server's JSON is its refusal; with anything else it is the connection's.
       const answer = (await readJson(res, 'Authenticate/MobileAuth')) as SignInReply | undefined;
       if (res.status !== 200 && answer === undefined) throw new NotServerReply(res.status, 'no body');
-      const reply: SignInReply | undefined = res.status === 200 ? answer : { HasError: true, Message: `${res.status}: ${ERROR_TEXT}` };
+      const reply: SignInReply | undefined = res.status === 200 ? answer : { HasError: true, Message: `${res.status}: ${t('network.requestFailed')}` };
       if (!reply || typeof reply !== 'object') throw new NotServerReply(res.status, 'no sign-in reply');
 
       if (reply.HasError) {
@@ -278,8 +278,8 @@ export const ApiClient = {
     } catch (e) {
       console.error('HTTP request error:', e instanceof TransportError ? e.detail : e instanceof Error ? e.message : e);
       if (isOffline()) {
-        if (interactive) await UiFeedback.displayAlert(OfflineText);
-        return { HasError: true, Message: OfflineText };
+        if (interactive) await UiFeedback.displayAlert(offlineText());
+        return { HasError: true, Message: offlineText() };
       }
       // A reply that could not be read by its fields says so; nothing stored is forgotten for it.
       if (e instanceof UnreadableReply) {
@@ -296,7 +296,7 @@ export const ApiClient = {
           connectionProblem = true;
         }
       }
-      const Message = connectionProblem ? NO_CONNECTION_TEXT : ApiClient.ApiUrl + ' is down';
+      const Message = connectionProblem ? noConnectionText() : t('network.serverDown', { url: ApiClient.ApiUrl });
       await UiFeedback.displayAlert(Message);
       return { HasError: true, Message };
     }
@@ -377,14 +377,14 @@ export const ApiClient = {
       await UiFeedback.hideProgress();
       // A download that got no answer reads as any other request that got none.
       const detail = e instanceof Error ? e.message : String(e);
-      showTransportFailure(e instanceof TypeError ? NO_CONNECTION_TEXT : detail, detail);
+      showTransportFailure(e instanceof TypeError ? noConnectionText() : detail, detail);
       return;
     }
     await UiFeedback.hideProgress();
     try {
       await platform.files.open(saved);
     } catch {
-      await UiFeedback.displayAlert('Cannot open the file.\nFile Saved to:\n' + saved);
+      await UiFeedback.displayAlert(t('network.cannotOpenFile', { path: saved }));
     }
   },
 

@@ -1,5 +1,6 @@
 import { settings } from './settings';
 import { ionicOverlays, type Overlays } from './overlays';
+import { t } from './i18n';
 
 /** The server's reply envelope. */
 export interface ApiResult<T = unknown> {
@@ -104,7 +105,7 @@ export const UiFeedback = {
   },
 
   async displayAlert(message: unknown): Promise<void> {
-    await overlays.alert(settings.AppTitle, await toMarkup(message), [{ text: 'Ok' }]);
+    await overlays.alert(settings.AppTitle, await toMarkup(message), [{ text: t('common.ok') }]);
   },
 
   async displayToast(message: unknown): Promise<void> {
@@ -121,8 +122,8 @@ export const UiFeedback = {
 
   async displayConfirm(message: unknown): Promise<boolean> {
     const { role } = await overlays.alert(settings.AppTitle, await toMarkup(message), [
-      { text: 'Yes', role: 'yes' },
-      { text: 'No', role: 'cancel' },
+      { text: t('common.yes'), role: 'yes' },
+      { text: t('common.no'), role: 'cancel' },
     ]);
     return role === 'yes';
   },
@@ -131,12 +132,23 @@ export const UiFeedback = {
     const { role, values } = await overlays.alert(
       settings.AppTitle,
       await toMarkup(message),
-      [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', role: 'ok' }],
+      [{ text: t('common.cancel'), role: 'cancel' }, { text: t('common.ok'), role: 'ok' }],
       // As long as the server takes a typed reason (a rejection's reason).
       [{ name: 'answer', type: 'textarea', attributes: { maxlength: 1000 } }],
     );
     return role === 'ok' ? (values?.answer ?? '') : '';
   },
+
+  /** One of a few options as radio buttons; answers the chosen value, or null when cancelled. */
+  async displayChoice(message: string, options: { value: string; label: string }[], current: string): Promise<string | null> {
+    const { role, value } = await overlays.alert(
+      settings.AppTitle,
+      await toMarkup(message),
+      [{ text: t('common.cancel'), role: 'cancel' }, { text: t('common.ok'), role: 'ok' }],
+      options.map((o) => ({ type: 'radio', label: o.label, value: o.value, checked: o.value === current })),
+    );
+    return role === 'ok' && value ? value : null;
+  },
 };
 
-export const { displayAlert, displayToast, displayMessage, displayConfirm, displayPrompt, displayProgress, hideProgress } = UiFeedback;
+export const { displayAlert, displayToast, displayMessage, displayConfirm, displayPrompt, displayChoice, displayProgress, hideProgress } = UiFeedback;

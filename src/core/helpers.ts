@@ -3,6 +3,7 @@ import { wallMinutesBetween, wallText } from './clock';
 import { daysBetween } from './calendarDate';
 import { Session, type PasswordPolicy } from './Session';
 import type { ApiResult } from './UiFeedback';
+import { t } from './i18n';
 
 // Small shared helpers: search, display formats, the ISO texts the server
 // reads, date arithmetic, the new-password check, the upload size check.
@@ -93,12 +94,12 @@ const DEFAULT_POLICY: Required<PasswordPolicy> = {
 export function validatePassword(password: string, policy: PasswordPolicy | null = Session.PasswordPolicy): ApiResult {
   const p = { ...DEFAULT_POLICY, ...(policy ?? {}) };
   const messages: string[] = [];
-  if (password.length < p.MinLength) messages.push(`Password must be at least ${p.MinLength} characters long.`);
-  if (p.MaxLength && password.length > p.MaxLength) messages.push(`Password must be at most ${p.MaxLength} characters long.`);
-  if (p.RequireUppercase && !/[A-Z]/.test(password)) messages.push('Password must contain an uppercase letter.');
-  if (p.RequireLowercase && !/[a-z]/.test(password)) messages.push('Password must contain a lowercase letter.');
-  if (p.RequireDigit && !/\d/.test(password)) messages.push('Password must contain a digit.');
-  if (p.RequireSymbol && !/[^A-Za-z0-9\s]/.test(password)) messages.push('Password must contain a symbol.');
+  if (password.length < p.MinLength) messages.push(t('passwordRules.minLength', { n: p.MinLength }));
+  if (p.MaxLength && password.length > p.MaxLength) messages.push(t('passwordRules.maxLength', { n: p.MaxLength }));
+  if (p.RequireUppercase && !/[A-Z]/.test(password)) messages.push(t('passwordRules.uppercase'));
+  if (p.RequireLowercase && !/[a-z]/.test(password)) messages.push(t('passwordRules.lowercase'));
+  if (p.RequireDigit && !/\d/.test(password)) messages.push(t('passwordRules.digit'));
+  if (p.RequireSymbol && !/[^A-Za-z0-9\s]/.test(password)) messages.push(t('passwordRules.symbol'));
   return { HasError: messages.length > 0, Message: messages.join('<br>') };
 }
 

@@ -13,8 +13,12 @@ export interface AlertButton {
 }
 
 export interface AlertInput {
-  name: string;
-  type: 'textarea' | 'text';
+  name?: string;
+  type: 'textarea' | 'text' | 'radio';
+  /** A radio button's label, value and whether it is the one chosen. */
+  label?: string;
+  value?: string;
+  checked?: boolean;
   placeholder?: string;
   /** Attributes of the input element, such as its maxlength. */
   attributes?: Record<string, string | number>;
@@ -23,6 +27,8 @@ export interface AlertInput {
 export interface AlertResult {
   role?: string;
   values?: Record<string, string>;
+  /** The value of the chosen radio button. */
+  value?: string;
 }
 
 export interface Overlays {
@@ -50,8 +56,10 @@ export const ionicOverlays: Overlays = {
       backdropDismiss: options?.backdropDismiss ?? true,
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return { role, values: data?.values };
+    // Radio buttons answer the chosen value; text inputs a record of their values.
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> | string }>();
+    const values = data?.values;
+    return typeof values === 'string' ? { role, value: values } : { role, values };
   },
   async toast(message, durationMs) {
     const { toastController } = await ionic();

@@ -96,7 +96,7 @@ describe('push click rule', () => {
   it('registers nothing on the web or before the app id is stored', async () => {
     const fake = nativePush();
     env.restore();
-    env = fakePlatform({ push: fake.push, device: { getPlatform: () => 'android', getInfo: async () => ({}) as never } });
+    env = fakePlatform({ push: fake.push, device: { getPlatform: () => 'android', getInfo: async () => ({}) as never, getLanguages: async () => [] } });
     await registerPushClicks();
     expect(fake.listeners).toHaveLength(0);
     await env.storage.set(StorageKeys.OneSignalAppId, 'app-1');
@@ -110,7 +110,7 @@ describe('push click rule', () => {
   it('opens the route at once when signed in, holds it for Landing otherwise, ignores other links', async () => {
     const fake = nativePush();
     env.restore();
-    env = fakePlatform({ push: fake.push, device: { getPlatform: () => 'android', getInfo: async () => ({}) as never } });
+    env = fakePlatform({ push: fake.push, device: { getPlatform: () => 'android', getInfo: async () => ({}) as never, getLanguages: async () => [] } });
     await env.storage.set(StorageKeys.OneSignalAppId, 'app-1');
     await registerPushClicks();
     expect(fake.inits).toEqual(['app-1']);

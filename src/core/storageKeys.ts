@@ -11,6 +11,7 @@ export const StorageKeys = {
   BaseUrl: 'Global:BaseUrl',
   BaseUrlDate: 'Global:BaseUrlDate',
   Theme: 'Global:Theme',
+  Language: 'Global:Language',
   OneSignalAppId: 'Global:OneSignalAppId',
   SubscriptionId: 'Global:SubscriptionId',
   AnnouncementsId: 'Announcements:Id',

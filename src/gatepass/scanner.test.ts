@@ -71,7 +71,7 @@ describe('startScanning', () => {
     const { scanner, calls } = fakeScanner(o);
     ({ restore } = fakePlatform({
       scanner,
-      device: { getPlatform: () => platformName, getInfo: async () => ({ platform: platformName, model: '', operatingSystem: '', osVersion: '', manufacturer: '', isVirtual: true, webViewVersion: '' }) },
+      device: { getPlatform: () => platformName, getInfo: async () => ({ platform: platformName, model: '', operatingSystem: '', osVersion: '', manufacturer: '', isVirtual: true, webViewVersion: '' }), getLanguages: async () => [] },
     }));
     return { calls, overlays: recordingOverlays() };
   }

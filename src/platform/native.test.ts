@@ -70,6 +70,11 @@ describe('device information over Device', () => {
     expect(JSON.parse(JSON.stringify(info))).toEqual(info);
   });
 
+  it("answers the phone's language from the plugin's language code", async () => {
+    restore = useNativePlugins({ device: fakeDevice({}, 'ar'), shell: fakeShell('android') });
+    expect(await nativeDevice.getLanguages()).toEqual(['ar']);
+  });
+
   it.each([['android', 'android'], ['ios', 'ios'], ['web', 'web'], ['electron', 'web']] as const)('shell platform %s answers %s', (shell, answer) => {
     restore = useNativePlugins({ shell: fakeShell(shell) });
     expect(nativeDevice.getPlatform()).toBe(answer);

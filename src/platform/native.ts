@@ -71,6 +71,9 @@ export const nativeDevice = {
     const info = await plugins.device.getInfo();
     return { ...info, platform: info.platform === 'web' ? platformName() : info.platform };
   },
+  async getLanguages() {
+    return [(await plugins.device.getLanguageCode()).value];
+  },
 } satisfies DeviceFacility;
 
 // ---- geolocation ------------------------------------------------------------

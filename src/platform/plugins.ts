@@ -33,7 +33,7 @@ export interface NativePlugins {
   shell: { getPlatform(): string };
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
   secureStorage: Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
-  device: Pick<DevicePlugin, 'getInfo'>;
+  device: Pick<DevicePlugin, 'getInfo' | 'getLanguageCode'>;
   geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
   filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>;

@@ -33,6 +33,8 @@ export interface DeviceInfo {
 export interface DeviceFacility {
   getPlatform(): PlatformName;
   getInfo(): Promise<DeviceInfo>;
+  /** The phone's preferred languages, most preferred first ("es-MX", "ar"). */
+  getLanguages(): Promise<string[]>;
 }
 
 /** 'prompt-with-rationale': the system wants the app to explain first why it asks (Android). */

@@ -31,6 +31,10 @@ export const webDevice = {
       webViewVersion: (ua.match(/Chrom(?:e|ium)\/([\d.]+)/) || [])[1] || '',
     };
   },
+  async getLanguages() {
+    if (typeof navigator === 'undefined') return [];
+    return navigator.languages?.length ? [...navigator.languages] : navigator.language ? [navigator.language] : [];
+  },
 } satisfies DeviceFacility;
 
 function toPosition(p: GeolocationPosition): GeoPosition {

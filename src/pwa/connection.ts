@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 // none, the app shows one notice in plain words in place of the failures of
 // each request.
 
-export const OfflineText = 'You are offline. Corvella shows what it already has and loads new data once you are back online.';
+import { t } from '@/core/i18n';
+
+export const offlineText = () => t('network.offline');
 
 export const connection = reactive({ online: true });
 

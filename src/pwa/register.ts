@@ -1,10 +1,9 @@
 import { UiFeedback } from '@/core/UiFeedback';
+import { t } from '@/core/i18n';
 
 // Installs the app's service worker (production builds only). The browser
 // looks for a new build at each start; one found takes over at that start,
 // with a short notice.
-
-export const UpdatedText = 'Corvella has been updated to its latest version.';
 
 /** The browser's colour of the app's window frame, per palette. */
 export const ThemeColours = { light: '#1f5fae', dark: '#121212' } as const;
@@ -22,7 +21,7 @@ export async function registerServiceWorker(): Promise<void> {
   try {
     // A worker already in charge means this is not the first start: a new one taking over is an update.
     if (navigator.serviceWorker.controller) {
-      navigator.serviceWorker.addEventListener('controllerchange', () => { void UiFeedback.displayToast(UpdatedText); }, { once: true });
+      navigator.serviceWorker.addEventListener('controllerchange', () => { void UiFeedback.displayToast(t('network.updated')); }, { once: true });
     }
     await navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' });
   } catch (e) {

@@ -73,7 +73,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       getCurrentPosition: async () => { throw new Error('Location unavailable'); },
       watchPosition: async () => '0', clearWatch: async () => {},
     },
-    device: { getPlatform: () => 'web', getInfo: async () => ({ platform: 'web', model: 'test', operatingSystem: 'unknown', osVersion: '', manufacturer: '', isVirtual: true, webViewVersion: '' }) },
+    device: { getPlatform: () => 'web', getInfo: async () => ({ platform: 'web', model: 'test', operatingSystem: 'unknown', osVersion: '', manufacturer: '', isVirtual: true, webViewVersion: '' }), getLanguages: async () => ['en-US'] },
     ...overrides,
   });
   return { storage, secure, launch, systemAlerts, opened, restore };

@@ -71,8 +71,9 @@ export function fakeShell(platform: string) {
   return fits<NativePlugins['shell']>()({ getPlatform: () => platform });
 }
 
-export function fakeDevice(info: Partial<DeviceInfo> = {}) {
+export function fakeDevice(info: Partial<DeviceInfo> = {}, languageCode = 'en') {
   return fits<NativePlugins['device']>()({
+    async getLanguageCode() { return { value: languageCode }; },
     async getInfo(): Promise<DeviceInfo> {
       return {
         name: 'Pixel of Anna', model: 'Pixel 9', platform: 'android', operatingSystem: 'android', osVersion: '16',

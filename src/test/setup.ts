@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, vi } from 'vitest';
 import { UiFeedback } from '@/core/UiFeedback';
 import { resetTransportNotice } from '@/core/ApiClient';
+import { messagesReady } from '@/core/i18n';
 
 // DOMPurify does not work on happy-dom's DOM (its tree walk skips nodes: it
 // keeps scripts and handlers and drops leading text). Component tests
@@ -14,6 +15,8 @@ vi.mock('@/core/sanitize', async (importOriginal) => {
 // The app loads the markup cleaner with its first dialog; tests have it at hand.
 beforeAll(async () => {
   await UiFeedback.prepareDialogs();
+  // Every English text, as the signed-in app has it.
+  await messagesReady();
 });
 
 // Each test starts with an idle busy indicator.
