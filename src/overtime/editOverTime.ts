@@ -138,6 +138,18 @@ export function changeDate(newDate: string, oldFrom: string, oldTo: string): Dat
   };
 }
 
+/**
+ * The moments a time picker offers: From Time on the overtime's date, To Time
+ * on it or the next day (an overtime past midnight). None when the date is
+ * none.
+ */
+export function pickerBounds(otDate: string, key: TimeField['key']): { min?: string; max?: string } {
+  const day = otDate ? DateMath.parseDate(otDate) : null;
+  if (!day) return {};
+  const last = key === 'from' ? day : addDays(day, 1);
+  return { min: `${toIsoDate(day)}T00:00:00`, max: `${toIsoDate(last)}T23:59:59` };
+}
+
 /** A value picked in a date-time picker, as the date-time text the form keeps; "" when none. */
 export function pickedDateTime(value: string | string[] | null | undefined): string {
   const v = Array.isArray(value) ? value[0] : value;

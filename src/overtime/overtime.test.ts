@@ -8,7 +8,7 @@ import {
   capitalizeWords, entryButtons, isLongReason, overTimeList, reasonShown, reasonToggleText, type OverTimeRow,
 } from './overtime';
 import {
-  changeDate, defaultRequest, endNotAfterStart, payload, requestFromRecord, saveOverTime, stepsBackToList, workedHours,
+  changeDate, defaultRequest, endNotAfterStart, payload, pickerBounds, requestFromRecord, saveOverTime, stepsBackToList, workedHours,
 } from './editOverTime';
 import { createSuggestions, type Suggestion } from './suggestedOverTime';
 
@@ -31,6 +31,17 @@ describe('changing the date of an overtime', () => {
 
   it.each([[''], ['not a date']])('ignores an empty or unreadable date %j', (date) => {
     expect(changeDate(date, '2025-03-05T22:00:00', '2025-03-06T02:00:00')).toBeNull();
+  });
+});
+
+describe('the time pickers', () => {
+  it.each([
+    ['from', '2025-03-31', { min: '2025-03-31T00:00:00', max: '2025-03-31T23:59:59' }],
+    // An overtime past midnight ends on the next day, here in the next month.
+    ['to', '2025-03-31', { min: '2025-03-31T00:00:00', max: '2025-04-01T23:59:59' }],
+    ['to', '', {}],
+  ] as const)('offer %s times on the overtime\'s date %j (or the day after for its end)', (key, date, bounds) => {
+    expect(pickerBounds(date, key)).toEqual(bounds);
   });
 });
 
