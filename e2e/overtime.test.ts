@@ -120,6 +120,11 @@ describe('overtime', () => {
     await pickTime(employee, 'from', '20', '15');
     await pickTime(employee, 'to', '22', '45');
     await expect.poll(() => shown(employee, 'input[name="WorkedHours"]').inputValue()).toBe('02:30');
+    // The pickers offer the overtime's date for its start, and the day after too for its end.
+    const days = (id: string) => employee.locator(`ion-datetime#${id}`).evaluate((el: HTMLElement & { min?: string; max?: string }) => [el.min, el.max]);
+    const iso = format(day, 'yyyy-MM-dd');
+    expect(await days('dtOTFromTime')).toEqual([`${iso}T00:00:00`, `${iso}T23:59:59`]);
+    expect(await days('dtOTToTime')).toEqual([`${iso}T00:00:00`, `${format(addDays(day, 1), 'yyyy-MM-dd')}T23:59:59`]);
     const date = format(day, 'dd MMM, yyyy');
     expect(await shown(employee, '.from-time-button').innerText()).toContain(`${date} 20:15`);
     expect(await shown(employee, '.to-time-button').innerText()).toContain(`${date} 22:45`);
