@@ -5,9 +5,9 @@
 #   scripts/cap.sh doctor
 set -euo pipefail
 cd "$(dirname "$0")/.."
-NODE_FOR_CLI="${NODE_FOR_CLI:-24.24.0}"
+source scripts/node24.sh
 # sync copies the built web app into the shells; build it when there is none yet.
 if [ "${1:-}" = "sync" ] || [ "${1:-}" = "copy" ]; then
   [ -f dist/index.html ] || npm run build
 fi
-exec npx --yes --prefer-offline -p "node@${NODE_FOR_CLI}" -- node node_modules/@capacitor/cli/bin/capacitor "$@"
+node24 node node_modules/@capacitor/cli/bin/capacitor "$@"

@@ -4,9 +4,12 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** A compiled part of the database module built elsewhere (CI's Node 24 run); else its own. */
+const moduleOptions = process.env.BETTER_SQLITE3_BINDING ? { nativeBinding: process.env.BETTER_SQLITE3_BINDING } : {};
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'demo.sqlite'));
+  const db = new Database(path.join(dataDir, 'demo.sqlite'), moduleOptions);
   db.pragma('journal_mode = WAL');
   // Every commit reaches the disk before it is answered: a power cut loses no request the app was told was saved.
   db.pragma('synchronous = FULL');
@@ -46,7 +49,7 @@ function cacheStatements(db: Db) {
  * it, or null when it loads. Its compiled part is built for one Node.js version: after a
  * switch of Node versions it refuses to load until it is rebuilt.
  */
-export function databaseModuleProblem(open: () => void = () => new Database(':memory:').close()): string | null {
+export function databaseModuleProblem(open: () => void = () => new Database(':memory:', moduleOptions).close()): string | null {
   try {
     open();
     return null;

@@ -6,6 +6,7 @@ import { setRouter } from './core/navigation';
 import { releaseLeftViews } from './core/leftViews';
 import { runStartup } from './core/startup';
 import { loadNativePlatform, startBackButton } from './platform';
+import { protectSecureScreens } from './platform/secureScreens';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
 
@@ -26,6 +27,7 @@ async function start() {
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(i18n).use(router).use(releaseLeftViews(router));
   setRouter(router);
   void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
+  protectSecureScreens(router);
   await router.isReady();
   await runStartup();
   app.mount('#app');

@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import type { Router } from 'vue-router';
 import type { Platform } from './types';
-import { webDevice, webDialogs, webFiles, webGeo, webLaunch, webLinks, webPush, webScanner, webSecureStore, webStorage } from './web';
+import { webDevice, webDialogs, webFiles, webGeo, webLaunch, webLinks, webPush, webScanner, webScreen, webSecureStore, webStorage } from './web';
 
 export type * from './types';
 
 function defaults(): Platform {
   const web: Platform = {
     storage: webStorage, launch: webLaunch, secure: webSecureStore, device: webDevice, geo: webGeo,
-    files: webFiles, links: webLinks, push: webPush, dialogs: webDialogs, scanner: webScanner,
+    files: webFiles, links: webLinks, push: webPush, dialogs: webDialogs, scanner: webScanner, screen: webScreen,
   };
   return web;
 }
@@ -24,7 +24,7 @@ export function loadNativePlatform(): Promise<void> {
   nativeLoaded ??= import('./native').then((n) => {
     Object.assign(platform, {
       storage: n.nativeStorage, secure: n.nativeSecureStore, device: n.nativeDevice, geo: n.nativeGeo,
-      links: n.nativeLinks, push: n.nativePush, files: n.nativeFiles, scanner: n.nativeScanner,
+      links: n.nativeLinks, push: n.nativePush, files: n.nativeFiles, scanner: n.nativeScanner, screen: n.nativeScreen,
     } satisfies Partial<Platform>);
   });
   return nativeLoaded;

@@ -13,7 +13,7 @@ import {
 } from './native';
 import type { GeoFacility, GeoPosition, PushClick, PushFacility, ScannedCode } from './types';
 import {
-  barcode, fakeAppLauncher, fakeBarcodeScanner, fakeDevice, fakeFiles, fakeGeolocation, fakeOneSignal, fakePreferences,
+  barcode, fakeAppLauncher, fakeBarcodeScanner, fakeDevice, fakeDeviceKeychain, fakeFiles, fakeGeolocation, fakeOneSignal, fakePreferences,
   fakeSecureStorage, fakeShell, position,
 } from '@/test/pluginFakes';
 
@@ -59,6 +59,22 @@ describe('secure credential store over the secure storage plugin', () => {
     await expect(nativeSecureStore.get('Login:Password')).rejects.toThrow('Key permanently invalidated');
     store.state.failWrites = true;
     await expect(nativeSecureStore.set('Login:Password', 'y')).rejects.toThrow('Cannot write the secure store');
+  });
+});
+
+describe("secure credential store on iOS over the app's Keychain plugin", () => {
+  it('keeps values in the device keychain and moves a value the shared plugin held over at its first read', async () => {
+    const keychain = fakeDeviceKeychain();
+    const earlier = fakeSecureStorage({ 'Login:Password': 'b2xk' });
+    restore = useNativePlugins({ deviceKeychain: keychain, secureStorage: earlier, shell: fakeShell('ios') });
+    expect(await nativeSecureStore.get('Login:Password')).toBe('b2xk');
+    expect(Object.fromEntries(keychain.map)).toEqual({ 'Login:Password': 'b2xk' });
+    expect(earlier.map.size).toBe(0);
+    expect(await nativeSecureStore.get('Login:Other')).toBeNull();
+    await nativeSecureStore.set('Login:Password', 'bmV3');
+    expect(await nativeSecureStore.get('Login:Password')).toBe('bmV3');
+    await nativeSecureStore.remove('Login:Password');
+    expect(keychain.map.size).toBe(0);
   });
 });
 
@@ -154,6 +170,12 @@ describe('file save and open over Filesystem, File Transfer and File Opener', ()
     expect(files.saved.get(first)).toEqual({ url: 'https://hr.example.com/Document/Download?id=7', headers });
     await nativeFiles.open(first);
     expect(files.opened).toEqual([first]);
+  });
+
+  it('on iOS saves into the library folder that stays out of backups', async () => {
+    const files = fakeFiles();
+    restore = useNativePlugins({ ...files, shell: fakeShell('ios') });
+    expect(await nativeFiles.download('https://hr.example.com/d?id=1', {}, 'leave.pdf')).toBe(`${files.iosRoot}/documents/leave.pdf`);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import { nativePlugins as plugins } from './plugins';
 import type {
   DeviceFacility, DeviceInfo, FileFacility, GeoFacility, GeoPosition, KeyValueStore, LinkFacility, PermissionState,
-  PlatformName, PushClick, PushFacility, ScannedCode, ScannerFacility,
+  PlatformName, PushClick, PushFacility, ScannedCode, ScannerFacility, ScreenFacility,
 } from './types';
 
 // Native implementations of the platform facilities over the phone shell's plugins
@@ -37,7 +37,7 @@ export const nativeStorage = {
  * interface answers null and removes nothing then. Other failures (a locked keychain,
  * a lost Keystore key) are passed on.
  */
-export const nativeSecureStore = {
+const secureStoragePlugin = {
   async get(key) {
     try {
       return (await plugins.secureStorage.get({ key })).value;
@@ -57,6 +57,35 @@ export const nativeSecureStore = {
       if (await holds(key)) throw toError(e, 'Cannot remove from the secure store');
     }
   },
+} satisfies KeyValueStore;
+
+/**
+ * iOS: the app's Keychain plugin. A value the shared plugin kept before (an item that went
+ * into backups) moves over at its first read, and goes from there.
+ */
+const deviceKeychain = {
+  async get(key) {
+    const { value } = await plugins.deviceKeychain.get({ key });
+    if (value !== null) return value;
+    const earlier = await secureStoragePlugin.get(key).catch(() => null);
+    if (earlier === null) return null;
+    await plugins.deviceKeychain.set({ key, value: earlier });
+    await secureStoragePlugin.remove(key).catch(() => {});
+    return earlier;
+  },
+  set: (key, value) => plugins.deviceKeychain.set({ key, value }),
+  async remove(key) {
+    await plugins.deviceKeychain.remove({ key });
+    await secureStoragePlugin.remove(key).catch(() => {});
+  },
+} satisfies KeyValueStore;
+
+const secureStore = () => (platformName() === 'ios' ? deviceKeychain : secureStoragePlugin);
+
+export const nativeSecureStore = {
+  get: (key) => secureStore().get(key),
+  set: (key, value) => secureStore().set(key, value),
+  remove: (key) => secureStore().remove(key),
 } satisfies KeyValueStore;
 
 async function holds(key: string): Promise<boolean> {
@@ -124,8 +153,12 @@ export const nativeLinks = {
 
 // ---- files ------------------------------------------------------------------
 
-/** Downloads live in "documents" of the app's private files (the only folder the file provider shares). */
+/**
+ * Downloads live in "documents" of the app's private files: on Android the only folder the
+ * file provider shares, on iOS inside Library/NoCloud, which the app keeps out of backups.
+ */
 const DOCUMENTS = 'documents';
+const documentsRoot = () => (platformName() === 'ios' ? Directory.LibraryNoCloud : Directory.Data);
 
 /** A file name that stays inside the documents folder. */
 export function safeFileName(name: string): string {
@@ -144,8 +177,8 @@ export const nativeFiles = {
   async download(url, headers, fileName) {
     const path = `${DOCUMENTS}/${safeFileName(fileName)}`;
     // The folder may exist already, which the plugin reports as a failure.
-    await plugins.filesystem.mkdir({ path: DOCUMENTS, directory: Directory.Data, recursive: true }).catch(() => {});
-    const { uri } = await plugins.filesystem.getUri({ path, directory: Directory.Data });
+    await plugins.filesystem.mkdir({ path: DOCUMENTS, directory: documentsRoot(), recursive: true }).catch(() => {});
+    const { uri } = await plugins.filesystem.getUri({ path, directory: documentsRoot() });
     try {
       const result = await plugins.fileTransfer.downloadFile({ url, path: uri, headers });
       return result.path || uri;
@@ -302,3 +335,13 @@ export const nativeScanner = {
     }
   },
 } satisfies Required<ScannerFacility>;
+
+// ---- secure screens ---------------------------------------------------------
+
+/** Android's FLAG_SECURE through the app's own plugin; iOS offers no such flag. */
+export const nativeScreen = {
+  async setSecure(secure) {
+    if (platformName() !== 'android') return;
+    await plugins.secureScreen.setSecure({ secure });
+  },
+} satisfies ScreenFacility;

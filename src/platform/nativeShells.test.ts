@@ -29,8 +29,10 @@ describe('Android release settings', () => {
       const section = all(rules, kind)[0];
       expect(section, kind).toBeDefined();
       expect(all(section, 'include'), kind).toHaveLength(0);
-      // The secure store's values and every other shared preference stay on the device.
-      expect(all(section, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`), kind).toContain('sharedpref:.');
+      // Every domain, in the credential-protected and the device-protected storage alike.
+      expect(all(section, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`).sort(), kind).toEqual([
+        'database:.', 'device_database:.', 'device_file:.', 'device_root:.', 'device_sharedpref:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.',
+      ]);
     }
   });
 
@@ -96,6 +98,22 @@ describe('Android release settings', () => {
     documentsOnly(resourceFile('@xml/file_opener_paths'));
   });
 
+  it('keeps the salary, bank and personal details screens out of screenshots through the app plugin', () => {
+    const plugin = read(ANDROID + 'java/com/corvella/app/SecureScreenPlugin.java');
+    expect(plugin).toContain('@CapacitorPlugin(name = "SecureScreen")');
+    expect(plugin).toMatch(/addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    expect(plugin).toMatch(/clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    const activity = read(ANDROID + 'java/com/corvella/app/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(SecureScreenPlugin\.class\);\s*super\.onCreate/);
+  });
+
+  it("takes versionName and versionCode from package.json's version", () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion/);
+    expect(gradle).toContain('versionParts[0] * 10000 + versionParts[1] * 100 + versionParts[2]');
+  });
+
   it('declares the ready-made scanner module that the one-shot scan uses', () => {
     const meta = all(application, 'meta-data').find((m) => attr(m, 'name') === 'com.google.mlkit.vision.DEPENDENCIES');
     expect(attr(meta, 'value')).toBe('barcode_ui');
@@ -127,6 +145,41 @@ function plist(path: string): Map<string, Element> {
 describe('iOS settings', () => {
   const info = plist('ios/App/App/Info.plist');
 
+  it('runs on 64-bit devices and declares only exempt encryption (HTTPS and the system cipher)', () => {
+    expect([...(info.get('UIRequiredDeviceCapabilities')?.children ?? [])].map((e) => e.textContent)).toEqual(['arm64']);
+    expect(info.get('ITSAppUsesNonExemptEncryption')?.tagName).toBe('false');
+  });
+
+  it('keeps the credentials in Keychain items of this device, readable only while it is unlocked', () => {
+    const plugin = read('ios/App/App/DeviceKeychainPlugin.swift');
+    expect(plugin.match(/kSecAttrAccessible\w+/g)).toEqual(['kSecAttrAccessibleWhenUnlockedThisDeviceOnly']);
+    expect(read('ios/App/App/CapacitorView.swift')).toContain('bridge?.registerPluginInstance(DeviceKeychainPlugin())');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('DeviceKeychainPlugin.swift in Sources');
+  });
+
+  it('keeps the folder of the documents out of backups', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(/appendingPathComponent\("NoCloud", isDirectory: true\)/);
+    expect(delegate).toContain('values.isExcludedFromBackup = true');
+  });
+
+  it('ships a privacy manifest with a reason for each required-reason API in use', () => {
+    const manifest = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    const apis = Object.fromEntries([...(manifest.get('NSPrivacyAccessedAPITypes')?.children ?? [])].map((d) => {
+      const entry = new Map<string, Element>();
+      const c = [...d.children];
+      for (let i = 0; i < c.length; i += 2) entry.set(c[i].textContent ?? '', c[i + 1]);
+      return [entry.get('NSPrivacyAccessedAPIType')?.textContent, [...(entry.get('NSPrivacyAccessedAPITypeReasons')?.children ?? [])].map((r) => r.textContent)];
+    }));
+    expect(apis).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    expect(manifest.get('NSPrivacyTracking')?.tagName).toBe('false');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
   it.each(['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'])('%s tells in plain words why the app asks', (key) => {
     const text = info.get(key)?.textContent ?? '';
     expect(info.get(key)?.tagName).toBe('string');
@@ -134,8 +187,14 @@ describe('iOS settings', () => {
     expect(text).not.toMatch(/\$\(|TODO|barcodes\./);
   });
 
-  it('keeps App Transport Security in force and registers no URL scheme', () => {
+  it('keeps App Transport Security in force in release builds and registers no URL scheme', () => {
     expect(info.has('NSAppTransportSecurity')).toBe(false);
+    // Debug builds alone add the development machine, in a build phase that checks the configuration.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = /shellScript = "(if \[ \\"\$\{CONFIGURATION\}\\" = \\"Debug\\" \]; then.*?fi\\n)";/.exec(project)?.[1] ?? '';
+    expect(phase).toContain('NSAllowsLocalNetworking bool true');
+    expect(phase).toContain('NSExceptionDomains:localhost:NSExceptionAllowsInsecureHTTPLoads bool true');
+    expect(project).toMatch(/buildPhases = \([^)]*Debug builds: plain HTTP to the development machine \*\/,\s*\);/);
     expect(info.has('CFBundleURLTypes')).toBe(false);
     expect(info.has('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { Device, type DevicePlugin } from '@capacitor/device';
@@ -22,8 +22,10 @@ import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barc
 // - onesignal-cordova-plugin: the SDK of the push service the companies use (OneSignal); its
 //   subscription id is what the HR server sends notifications to. A Cordova plugin, which
 //   Capacitor runs as it is.
-// - capacitor-secure-storage-plugin: the long-standing community secure store; Keychain on
-//   iOS, values enciphered with an Android Keystore key on Android.
+// - capacitor-secure-storage-plugin: the long-standing community secure store, used on
+//   Android (values enciphered with an Android Keystore key). On iOS it keeps Keychain items
+//   "after first unlock", which travel with encrypted backups, so iOS uses the app's own
+//   DeviceKeychain plugin instead.
 // - @capacitor-community/file-opener: opens a saved file with the system's viewer through a
 //   file provider whose shared folders the app limits (res/xml/file_opener_paths.xml).
 // - @capacitor-mlkit/barcode-scanning: Google's ready-made scanner module on Android,
@@ -41,9 +43,23 @@ export interface NativePlugins {
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   push: OneSignalPush;
+  secureScreen: SecureScreenPlugin;
+  deviceKeychain: DeviceKeychainPlugin;
   barcode: Pick<BarcodeScannerPlugin,
     | 'isSupported' | 'checkPermissions' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable'
     | 'installGoogleBarcodeScannerModule' | 'scan' | 'startScan' | 'stopScan' | 'addListener' | 'removeAllListeners'>;
+}
+
+/** The app's own iOS plugin (ios/App/App/DeviceKeychainPlugin.swift): "when unlocked, this device only" items. */
+export interface DeviceKeychainPlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/** The app's own Android plugin (android/app/src/main/java/com/corvella/app/SecureScreenPlugin.java). */
+export interface SecureScreenPlugin {
+  setSecure(options: { secure: boolean }): Promise<void>;
 }
 
 type Notifications = OneSignalPlugin['Notifications'];
@@ -75,6 +91,8 @@ export const nativePlugins: NativePlugins = {
   fileOpener: FileOpener,
   app: App,
   push: OneSignal,
+  secureScreen: registerPlugin<SecureScreenPlugin>('SecureScreen'),
+  deviceKeychain: registerPlugin<DeviceKeychainPlugin>('DeviceKeychain'),
   barcode: BarcodeScanner,
 };
 

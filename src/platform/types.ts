@@ -120,6 +120,11 @@ export interface ScannerFacility {
   stopLiveScan?(): Promise<void>;
 }
 
+export interface ScreenFacility {
+  /** Keeps what the screen shows out of screenshots, recordings and the app switcher (Android; elsewhere nothing). */
+  setSecure(secure: boolean): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   launch: LaunchStore;
@@ -131,4 +136,5 @@ export interface Platform {
   push: PushFacility;
   dialogs: DialogFacility;
   scanner: ScannerFacility;
+  screen: ScreenFacility;
 }

@@ -1,6 +1,6 @@
 import type {
   DeviceFacility, DialogFacility, FileFacility, GeoFacility, GeoPosition, KeyValueStore, LaunchStore, LinkFacility,
-  PermissionState, PushFacility, ScannerFacility,
+  PermissionState, PushFacility, ScannerFacility, ScreenFacility,
 } from './types';
 import { webSecureStore } from './secureStore';
 
@@ -161,3 +161,8 @@ export const webScanner = {
 } satisfies ScannerFacility;
 
 export { webSecureStore };
+
+/** A browser page cannot keep itself out of screenshots. */
+export const webScreen = {
+  async setSecure() {},
+} satisfies ScreenFacility;

@@ -44,6 +44,17 @@ export function fakePreferences(initial: Record<string, string> = {}) {
 }
 
 /** Like the plugin: reading or removing a key it does not hold rejects. */
+/** The app's own iOS Keychain plugin: a missing key reads as null. */
+export function fakeDeviceKeychain(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  return fits<NativePlugins['deviceKeychain']>()({
+    map,
+    async get({ key }: { key: string }) { return { value: map.get(key) ?? null }; },
+    async set({ key, value }: { key: string; value: string }) { map.set(key, value); },
+    async remove({ key }: { key: string }) { map.delete(key); },
+  });
+}
+
 export function fakeSecureStorage(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
   const state = { failWrites: false, failReads: null as string | null };
@@ -140,14 +151,17 @@ export function fakeAppLauncher(completed = true) {
 /** The app's data folder as a Map of file URIs to their download's source. */
 export function fakeFiles() {
   const root = 'file:///data/user/0/com.corvella.app/files';
+  /** Where LIBRARY_NO_CLOUD lies on iOS. */
+  const iosRoot = 'file:///var/mobile/Containers/Data/Application/C0RV/Library/NoCloud';
   const folders = new Set<string>();
   const saved = new Map<string, { url: string; headers: Record<string, string> | undefined }>();
   const opened: string[] = [];
   const state = { httpStatus: null as number | null, openFailure: null as string | null };
   const filesystem = fits<NativePlugins['filesystem']>()({
     async getUri({ path, directory }: { path: string; directory?: string }) {
-      if (directory !== 'DATA') throw new CapacitorException('Only the data folder is used');
-      return { uri: `${root}/${path}` };
+      if (directory === 'DATA') return { uri: `${root}/${path}` };
+      if (directory === 'LIBRARY_NO_CLOUD') return { uri: `${iosRoot}/${path}` };
+      throw new CapacitorException('Only the data folder and the library folder outside backups are used');
     },
     async mkdir({ path }: { path: string }) {
       if (folders.has(path)) throw new CapacitorException('Directory exists');
@@ -170,7 +184,7 @@ export function fakeFiles() {
       opened.push(filePath);
     },
   });
-  return { root, folders, saved, opened, state, filesystem, fileTransfer, fileOpener };
+  return { root, iosRoot, folders, saved, opened, state, filesystem, fileTransfer, fileOpener };
 }
 
 /** Push: register() answers with a 'registration' event (or an error event) as the plugin does. */

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugin, registered before the bridge starts.
+        registerPlugin(SecureScreenPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // Debug builds only: the page (https://localhost) may call the demo HR server over plain
