@@ -9,8 +9,16 @@
 //     31 lines (the most a request may hold), which is filed.
 // The flood runs twice: with the sign-in throttle as configured, and with the
 // throttle switched off, which shows what the hashing alone costs the others.
+//  3. the resident memory of a server process of its own after 50 uploads of a
+//     4 MB picture (10 at a time), against the same process before them.
 //   npx tsx bench/server-reliability.ts      (or: npm run bench:server)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestServer, type TestServer } from '../server/testing';
+import { makeCipher } from '../server/cipher';
+import { loadConfig } from '../server/config';
 
 const READS = 40;
 const READ_TIMEOUT_MS = 20_000;
@@ -167,4 +175,43 @@ try {
   console.log(`  ${'31 lines'.padEnd(34)} ${ms(median(filings)).padStart(9)} ("${filed.slice(0, 60)}")`);
 } finally {
   await leaveServer.stop();
+}
+
+// Resident memory of a server in a process of its own, before and after 50 uploads of 4 MB.
+const procMb = (pid: number, field: 'VmRSS' | 'VmHWM') =>
+  Number(new RegExp(`${field}:\\s+(\\d+)`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-bench-uploads-'));
+const port = 18_000 + Math.floor(Math.random() * 2000);
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUIET: '1', LOG_OTP: '0', APP_DIST: path.join(dataDir, 'no-build') },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+try {
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('Corvella demo server')) resolve(); });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const base = `http://127.0.0.1:${port}/hr/`;
+  const { cipherKey, cipherIv } = loadConfig();
+  const body = new URLSearchParams({ AccessCode: 'DEMO', userName: 'employee', password: encodeURIComponent(makeCipher(cipherKey, cipherIv).encrypt('Demo@1234')), AppVersion: '2025.06.20' });
+  const signedIn = await (await fetch(base + 'Authenticate/MobileAuth', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json() as { Message: { Token: string } };
+  const token = signedIn.Message.Token;
+  const before = procMb(child.pid!, 'VmRSS');
+  const picture = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(4 * 1024 * 1024 - 16, 7)]);
+  let failed = 0;
+  for (let round = 0; round < 5; round++) {
+    await Promise.all(Array.from({ length: 10 }, async () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(picture)]), 'me.png');
+      const res = await fetch(base + 'MyProfile/UploadProfileImage', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body: form });
+      if ((await res.json() as { HasError: boolean }).HasError) failed++;
+    }));
+  }
+  await new Promise((r) => setTimeout(r, 1000));
+  console.log(`resident memory of the server: ${before.toFixed(0)} MB at start, ${procMb(child.pid!, 'VmRSS').toFixed(0)} MB after 50 uploads of 4 MB`
+    + ` (at most ${procMb(child.pid!, 'VmHWM').toFixed(0)} MB meanwhile)`
+    + (failed ? ` (${failed} refused)` : ''));
+} finally {
+  child.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -21,11 +21,17 @@ export interface AuthUser {
   token: string;
 }
 
+/** A file of a multipart request, stored on disk until the call has been answered (see uploads.ts). */
 export interface UploadedFile {
   fieldname: string;
   filename: string;
+  /** The type the client declared; never trusted. */
   mimetype: string;
-  data: Buffer;
+  /** Where the file is stored; empty when it was not stored (a type the call does not accept). */
+  path: string;
+  size: number;
+  /** The type told by the file's first bytes, when it is one the call accepts; null otherwise. */
+  type: { mime: string; ext: string } | null;
 }
 
 export interface CallContext {

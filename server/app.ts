@@ -15,6 +15,7 @@ import { permissionRefusal, registerSecurityHeaders, type Refusal } from './secu
 import { registerAppFiles, sendAppShell } from './static';
 import { registerClockHeaders } from './clockHeaders';
 import { registerHub } from './hub';
+import { discardUploads, readUploads } from './uploads';
 import { API_ROUTE, ReplyTexts, notFound, registerReplies } from './replies';
 import { contractAjv, contractAjvOptions, refusalMessage } from './contract/refusal';
 import { contractOf, routeSchema } from './calls';
@@ -133,19 +134,6 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   return { app, server, db };
 }
 
-async function readMultipart(req: FastifyRequest, fields: Record<string, unknown>): Promise<UploadedFile[]> {
-  const files: UploadedFile[] = [];
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      files.push({ fieldname: part.fieldname, filename: path.basename(part.filename || 'file'), mimetype: part.mimetype, data });
-    } else {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return files;
-}
-
 /** A fault the test control set for the call: answered (or the connection dropped) in place of the call. */
 async function injectedFault(server: DemoServer, name: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   const fault = server.faults.get(name);
@@ -180,7 +168,10 @@ async function readUpload(server: DemoServer, name: string, req: FastifyRequest)
   if (!req.isMultipart() || req.method !== 'POST') return null;
   const fields: Record<string, unknown> = {};
   try {
-    uploads.set(req, { files: await readMultipart(req, fields), fields });
+    const files = await readUploads(req, name, path.join(server.config.dataDir, 'uploads'), fields);
+    // The stored files live until the reply has gone, whatever the call answered.
+    if (files.length) req.raw.once('close', () => discardUploads(files));
+    uploads.set(req, { files, fields });
   } catch (e) {
     const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
     return tooLarge

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { FileReply, fail, num, ok, str, type Api, type AuthUser } from '../api';
 import type { Db } from '../db';
+import { acceptFileTypes } from '../uploads';
 
 // Stored documents, answered by their id ("Document/Download?ID=..."). The file
 // comes from the documents table only; nothing in the request names a path.
@@ -50,22 +52,11 @@ export function acceptUploads(reference: string, acceptor: UploadAcceptor) {
   acceptors.set(reference, acceptor);
 }
 
-/** The file types accepted, told by their first bytes (never by the name or the type the client sends). */
-const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { mime: 'application/pdf', ext: 'pdf', test: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' },
-  { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { mime: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-  { mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', ext: 'docx',
-    test: (b) => b.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04])) && b.includes(Buffer.from('word/')) },
-];
-
-export function sniffType(data: Buffer): { mime: string; ext: string } | null {
-  if (data.length < 12) return null;
-  const s = SIGNATURES.find((sig) => sig.test(data));
-  return s ? { mime: s.mime, ext: s.ext } : null;
-}
+/** The file types a document may be, told by its first bytes (never by the name or the type the client sends). */
+export const DOCUMENT_TYPES = [
+  'application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+] as const;
 
 /** The name a download offers: the client's display name without folders or odd characters, with the type's extension. */
 export function displayNameFor(name: string, ext: string): string {
@@ -77,16 +68,14 @@ export function displayNameFor(name: string, ext: string): string {
 export default function (api: Api) {
   // A document for a record: the file (one, within the size limit, of an accepted type by its content) and
   // Reference, ReferenceID, Category, DisplayName. The stored name is chosen here.
-  api.on('Upload', ({ db, params, files, user, server }) => {
+  acceptFileTypes('Document/Upload', DOCUMENT_TYPES);
+  api.on('Upload', ({ db, params, files, user }) => {
     const file = files[0];
-    if (!file || file.data.length === 0) return fail('Please choose a file to upload.');
-    if (file.data.length > server.config.uploadLimit) {
-      return fail(`The file is too large. The largest file accepted is ${Math.round(server.config.uploadLimit / 1024 / 1024)} MB.`);
-    }
+    if (!file || file.size === 0) return fail('Please choose a file to upload.');
     const acceptor = acceptors.get(str(params.Reference));
     const referenceId = num(params.ReferenceID, NaN);
     if (!acceptor || !Number.isInteger(referenceId) || referenceId <= 0) return fail('The record for this document was not found.');
-    const type = sniffType(file.data);
+    const type = file.type;
     if (!type) return fail('This type of file is not accepted. Please upload a PDF, a picture (JPEG, PNG, GIF, WEBP) or a Word document.');
     const target = acceptor(db, user, referenceId, params);
     if (typeof target === 'string') return fail(target);
@@ -94,7 +83,7 @@ export default function (api: Api) {
     const displayName = displayNameFor(str(params.DisplayName) || file.filename, type.ext);
     db.transaction(() => {
       const info = db.prepare('INSERT INTO documents (kind, owner_employee_id, file_name, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(target.kind, target.ownerEmployeeId, displayName, type.mime, file.data, new Date().toISOString());
+        .run(target.kind, target.ownerEmployeeId, displayName, type.mime, fs.readFileSync(file.path), new Date().toISOString());
       target.attach(Number(info.lastInsertRowid), storedName);
     })();
     return ok('Document uploaded successfully.');

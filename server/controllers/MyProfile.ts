@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import { fail, ok, type Api, type CallContext } from '../api';
 import type { Db } from '../db';
 import { randomToken } from '../cipher';
 import { employee } from '../people';
+import { acceptFileTypes } from '../uploads';
 
 // The signed-in employee's own records and profile picture.
 
@@ -10,14 +12,7 @@ const PICTURE_KIND = 'ProfileImage';
 export const PICTURE_LIMIT = 5 * 1024 * 1024;
 
 /** The picture formats accepted, told by their first bytes (not by the file's name or declared type). */
-export function pictureType(data: Buffer): string | null {
-  const starts = (...bytes: number[]) => bytes.every((b, i) => data[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a') return 'image/gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return null;
-}
+export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
 
 const NOT_EMPLOYEE = 'Employee records are only available to employees.';
 
@@ -45,16 +40,18 @@ function salaryParts(db: Db, id: number) {
 }
 
 export default function (api: Api) {
+  acceptFileTypes('MyProfile/UploadProfileImage', PICTURE_TYPES);
   api.on('UploadProfileImage', ({ db, files, user }) => {
     if (user.employeeId <= 0) return fail('Only employees can have a profile picture.');
     const file = files.find((f) => f.fieldname === 'file');
-    if (!file || file.data.length === 0) return fail('Please choose a picture to upload.');
-    if (file.data.length > PICTURE_LIMIT) return fail(`The picture is too large. The largest picture accepted is ${PICTURE_LIMIT / 1024 / 1024} MB.`);
-    const mime = pictureType(file.data);
-    if (!mime) return fail('Please choose a PNG, JPEG, GIF or WebP picture.');
+    if (!file || file.size === 0) return fail('Please choose a picture to upload.');
+    if (file.size > PICTURE_LIMIT) return fail(`The picture is too large. The largest picture accepted is ${PICTURE_LIMIT / 1024 / 1024} MB.`);
+    if (!file.type) return fail('Please choose a PNG, JPEG, GIF or WebP picture.');
+    const mime = file.type.mime;
+    const data = fs.readFileSync(file.path);
     const id = `profile-${randomToken(12)}`;
     db.transaction(() => {
-      db.prepare('INSERT INTO resources (id, kind, mime, data) VALUES (?, ?, ?, ?)').run(id, PICTURE_KIND, mime, file.data);
+      db.prepare('INSERT INTO resources (id, kind, mime, data) VALUES (?, ?, ?, ?)').run(id, PICTURE_KIND, mime, data);
       db.prepare('UPDATE employees SET profile_image = ? WHERE id = ?').run(id, user.employeeId);
     })();
     return ok('Profile picture updated successfully.', { Data: { ImagePath: id } });
