@@ -107,7 +107,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
           if (refusal) return reply.code(401).send(fail(refusal));
         },
         preHandler: async (req, reply) => {
-          const refusal = await readUpload(server, name, req) ?? permissionRefusal(server, name, endpoint, req.caller);
+          const refusal = await readUpload(server, name, req, reply) ?? permissionRefusal(server, name, endpoint, req.caller);
           if (refusal) return reply.code(refusal.status).send(fail(refusal.message));
         },
         handler: (req, reply) => runCall(server, name, endpoint, req, reply),
@@ -164,13 +164,13 @@ function signedIn(server: DemoServer, endpoint: Endpoint, req: FastifyRequest): 
 const uploads = new WeakMap<FastifyRequest, { files: UploadedFile[]; fields: Record<string, unknown> }>();
 
 /** Reads the file and fields of an upload, and checks the fields by the call's schema; the refusal when they do not do. */
-async function readUpload(server: DemoServer, name: string, req: FastifyRequest): Promise<Refusal | null> {
+async function readUpload(server: DemoServer, name: string, req: FastifyRequest, reply: FastifyReply): Promise<Refusal | null> {
   if (!req.isMultipart() || req.method !== 'POST') return null;
   const fields: Record<string, unknown> = {};
   try {
     const files = await readUploads(req, name, path.join(server.config.dataDir, 'uploads'), fields);
     // The stored files live until the reply has gone, whatever the call answered.
-    if (files.length) req.raw.once('close', () => discardUploads(files));
+    if (files.length) reply.raw.once('close', () => discardUploads(files));
     uploads.set(req, { files, fields });
   } catch (e) {
     const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
