@@ -15,7 +15,7 @@ export default defineConfig({
       {
         extends: true,
         // Server tests start a real server and hash real passwords; a busy machine needs room.
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], testTimeout: 20_000, hookTimeout: 30_000 },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'], testTimeout: 20_000, hookTimeout: 30_000 },
       },
     ],
   },

@@ -11,3 +11,7 @@ if [ "${1:-}" = "sync" ] || [ "${1:-}" = "copy" ]; then
   [ -f dist/index.html ] || npm run build
 fi
 node24 node node_modules/@capacitor/cli/bin/capacitor "$@"
+# The iOS project carries package.json's version (Android's build reads it itself).
+if [ "${1:-}" = "sync" ] || [ "${1:-}" = "update" ]; then
+  npx tsx scripts/nativeDrift.ts versions
+fi

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Fails when the committed Android and iOS projects differ from what `cap sync` makes of
-# package.json (the plugin list) and capacitor.config.ts: run `npm run native:sync` and
-# commit the result.
+# package.json and capacitor.config.ts (run `npm run native:sync` and commit the result),
+# or when they disagree with them on what sync leaves alone: app id, name and version, the
+# plugin list, and each plugin's permissions and usage texts (scripts/nativeDrift.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/cap.sh sync
@@ -13,4 +14,4 @@ if [ -n "$changes" ]; then
   echo "Run 'npm run native:sync' and commit android/ and ios/."
   exit 1
 fi
-echo "Native projects match package.json and capacitor.config.ts."
+npx tsx scripts/nativeDrift.ts check
