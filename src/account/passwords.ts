@@ -3,23 +3,24 @@ import { AccessCodeCipher } from '@/core/AccessCodeCipher';
 import { Session } from '@/core/Session';
 import { UiFeedback, type ApiResult } from '@/core/UiFeedback';
 import { validatePassword } from '@/core/helpers';
+import { t } from '@/core/i18n';
 
 // The three password forms: the forgotten-password reset, the change a first
 // sign-in demands, and the profile's change. Each collects every failed check
 // and shows them together in one alert, one per line.
 
 export const PasswordTexts = {
-  success: 'Password Changed Successfully!',
-  enterUserName: 'Please enter User Name / Emp ID',
-  enterOtp: 'Please enter OTP',
-  enterPassword: 'Please enter Password',
-  resetMismatch: 'Password and Confirm Password must be same.',
-  enterCurrent: 'Please enter Current Password',
-  enterNew: 'Please enter New Password',
-  enforceMismatch: 'New Password and Confirm Password must be same.',
-  enterConfirm: 'Please enter Confirm Password',
-  profileMismatch: 'Password & Confirm Password should match',
-} as const;
+  get success() { return t('password.success'); },
+  get enterUserName() { return t('password.enterUserName'); },
+  get enterOtp() { return t('password.enterOtp'); },
+  get enterPassword() { return t('password.enterPassword'); },
+  get resetMismatch() { return t('password.resetMismatch'); },
+  get enterCurrent() { return t('password.enterCurrent'); },
+  get enterNew() { return t('password.enterNew'); },
+  get enforceMismatch() { return t('password.enforceMismatch'); },
+  get enterConfirm() { return t('password.enterConfirm'); },
+  get profileMismatch() { return t('password.profileMismatch'); },
+};
 
 /** The new password's own rules, only when the form's checks found nothing. */
 function withPolicy(messages: string[], password: string): string[] {

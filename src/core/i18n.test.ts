@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '@/test/fakes';
-import { applyLanguage, chooseLanguage, currentLanguage, languageName, languageRule, Languages, matchLanguage, messagesReady, pickerLocale, t } from './i18n';
+import { applyLanguage, chooseLanguage, currentLanguage, languageName, languageRule, Languages, matchLanguage, messagesReady, t } from './i18n';
+import { pickerProps } from './pickerConvention';
 import { StorageKeys } from './storageKeys';
 import { formatPattern } from './dateFormats';
 
@@ -94,6 +95,6 @@ describe('choosing the language', () => {
     await applyLanguage('ar');
     expect(formatPattern(day, 'dd MMMM yyyy')).toBe('05 يناير 2026');
     expect(formatPattern(day, 'yyyy-MM-dd HH:mm')).toBe('2026-01-05 14:30');
-    expect(pickerLocale()).toBe('ar-u-nu-latn');
+    expect(pickerProps.value.locale).toBe('ar-u-hc-h23-nu-latn');
   });
 });

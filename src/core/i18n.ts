@@ -2,6 +2,7 @@ import { createI18n } from 'petite-vue-i18n';
 import { platform } from '@/platform';
 import { StorageKeys } from './storageKeys';
 import { setDateLocale } from './dateLocale';
+import { pickerLocaleOf, setAppLocale } from './pickerConvention';
 import type en from '@/locales/en.json';
 import firstScreens from '@/locales/en.json?first';
 
@@ -48,13 +49,11 @@ export function isRightToLeft(language: Language = currentLanguage()): boolean {
 }
 
 /**
- * The locale for Intl and the pickers (`ion-datetime`'s `locale`) in the
- * language in use. One digit convention on every screen: Western digits in
- * every language, as the times and amounts the server sends are written.
+ * The locale tag of a language for Intl and the pickers. One digit convention on
+ * every screen: Western digits in every language, as the times and amounts the
+ * server sends are written (pickerConvention.ts).
  */
-export function pickerLocale(language: Language = currentLanguage()): string {
-  return language === English ? 'en-US' : `${language}-u-nu-latn`;
-}
+const localeTag = (language: Language) => (language === English ? 'en-US' : language);
 
 /** The language's own name for itself ("English", "Español", "العربية"). */
 export function languageName(language: Language): string {
@@ -108,7 +107,8 @@ export function applyLanguage(language: Language): Promise<void> {
     // English fetches its other sections now, without holding up the first screen.
     if (wanted === English) loadEnglishRest().catch((e: unknown) => console.error('Cannot load the messages', e));
     i18n.global.locale.value = wanted;
-    setDateLocale(wanted === English ? null : pickerLocale(wanted));
+    setAppLocale(localeTag(wanted));
+    setDateLocale(wanted === English ? null : pickerLocaleOf(localeTag(wanted)));
     const html = document.documentElement;
     html.lang = wanted;
     html.dir = isRightToLeft(wanted) ? 'rtl' : 'ltr';
