@@ -1,11 +1,29 @@
+import { Type } from '@sinclair/typebox';
 import { call } from './call';
-import { ApiResult, Fields, Text, TextLimits as L } from './fields';
+import { ApiResult, Fields, Flag, Maybe, NumLike, Opt, Row, Str, Text, TextLimits as L } from './fields';
 
 // Sign-in, sign-out, password recovery and change, the device record and push subscription.
 
 /** A password as the app sends it: enciphered, then URI-encoded. */
 const WirePassword = (description = 'The password, enciphered as the app does it.') => Text(L.code * 5, description);
 const OTP = Text(16, 'The one-time code sent to the user.');
+
+/** The signed-in user, as "Authenticate/MobileAuth" answers it in `Message`. */
+export const UserRecord = Row({
+  Token: Str('The bearer token of the other calls.'), UserName: Opt(Str()), EmployeeID: NumLike('0 for a user who is no employee.'),
+  EmpID: Opt(Str()), ShortName: Opt(Str()), FullName: Opt(Str()), Designation: Opt(Str()), ProfileImage: Opt(Maybe(Str())),
+  IsBirthday: Opt(Flag()), Permissions: Opt(Type.Array(Str(), { description: 'The module keys the user holds.' })),
+  OTMode: Opt(NumLike()), AttCalculationDay: Opt(NumLike()), AllowAddVisitorPass: Opt(Flag()), IsGatePassSecurityAccessEnabled: Opt(Flag()),
+  DefaultCoordinates: Opt(Maybe(Str())), UseGoogleScanner: Opt(Flag()), OneSignalAppID: Opt(Maybe(Str())),
+}, 'The signed-in user.');
+
+/** The answer of a sign-in: the user record in `Message`, or the refusal's text; an enforced password change answers its token beside. */
+export const SignInReply = Type.Object({
+  HasError: Type.Boolean(),
+  Message: Type.Union([UserRecord, Type.String()]),
+  ForceUpdate: Opt(Flag()), AndroidID: Opt(Str()), IOSID: Opt(Str()), EnforcePasswordChange: Opt(Flag()),
+  PasswordPolicy: Opt(Type.Unknown()), OTPAuthOnFirstLogin: Opt(Flag()), Token: Opt(Str()),
+}, { additionalProperties: true });
 
 export const AccountCalls = {
   'Authenticate/MobileAuth': call({
@@ -15,7 +33,7 @@ export const AccountCalls = {
       NotificationID: Text(L.name, 'The push subscription of the device.'), DeviceInfo: Text(L.record, 'The device record, as JSON text.'),
       AppVersion: Text(L.code),
     }),
-    reply: ApiResult,
+    reply: SignInReply,
   }),
   'Authenticate/SignOut': call({ method: 'GET', summary: 'Revokes the token of the call.', reply: ApiResult }),
   'Authenticate/SaveMobileLoginHistory': call({

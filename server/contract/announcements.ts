@@ -1,5 +1,5 @@
 import { call, ListOrResult } from './call';
-import { ApiResult, Fields, Int, Row, Text, TextLimits as L } from './fields';
+import { ApiResult, Fields, Int, Maybe, NumLike, Opt, Row, Str, Text, TextLimits as L, When } from './fields';
 
 // The announcements feed: reactions, answers to questions, comments, and the reaction icons.
 
@@ -13,8 +13,8 @@ export const animatedIconPath = (type: string) => `Reactions/${type}Animated.svg
 const Announcement = Int('The announcement.');
 
 export const AnnouncementCalls = {
-  'Announcement/GetReactions': call({ summary: 'The reaction types with their icons.', reply: ListOrResult(Row({})) }),
-  'Announcement/GetAnnouncements': call({ summary: 'The feed.', reply: ListOrResult(Row({})) }),
+  'Announcement/GetReactions': call({ summary: 'The reaction types with their icons.', reply: ListOrResult(Row({ Type: Str(), Icon: Str('The path of the still icon under the base URL.'), AnimatedIcon: Opt(Str()) }))}),
+  'Announcement/GetAnnouncements': call({ summary: 'The feed.', reply: ListOrResult(Row({ ID: NumLike(), Type: Str('Post, Event or Poll.'), PostedOn: When(), Message: Opt(Maybe(Str('Markup; the app cleans it before showing it.'))), LikesCount: Opt(NumLike()), CommentsCount: Opt(NumLike()) }))}),
   'Announcement/SaveReaction': call({
     summary: 'Reacts to an announcement or a comment, or answers its question.',
     fields: Fields({ ID: Announcement, ParentID: Int('The comment, or 0.'), ReactionType: Text(L.code), Answer: Text(L.name) }),
@@ -33,7 +33,7 @@ export const AnnouncementCalls = {
   'Announcement/ViewLike': call({
     summary: 'Who reacted, and how.',
     fields: Fields({ AnnouncementId: Int(), AnnouncementID: Int(), ParentId: Int(), ParentID: Int() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(Row({ Type: Str(), FullName: Str(), EntryDate: Opt(When()) })),
   }),
   'Announcement/ViewEventCount': call({
     summary: 'The answers to a question, or who saw an announcement.',
@@ -43,7 +43,7 @@ export const AnnouncementCalls = {
   'Announcement/ViewComment': call({
     summary: 'The comments of an announcement.',
     fields: Fields({ AnnouncementID: Int(), AnnouncementId: Int() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(Row({ ID: Opt(NumLike()), FullName: Opt(Str()), Comment: Opt(Str()), EntryDate: Opt(When()) })),
   }),
   ...Object.fromEntries(REACTION_TYPES.flatMap((t) => [stillIconPath(t), animatedIconPath(t)]).map((path) => [path, call({
     method: 'GET', summary: 'A reaction icon (open: image elements send no token).',

@@ -1,5 +1,6 @@
+import { Type } from '@sinclair/typebox';
 import { call, ListOrResult } from './call';
-import { ApiResult, Bool, Fields, Int, LocalDateTime, LocalMoment, Month, Row, RowAction, Text, TextLimits as L } from './fields';
+import { ApiResult, ApprovalRow, Bool, Fields, Int, LocalDateTime, LocalMoment, Maybe, Month, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 
 // The attendance board, punches, the remote check-in and attendance adjustments.
 
@@ -15,12 +16,12 @@ export const AttendanceCalls = {
   'Attendance/ReadAttBoard': call({
     summary: 'The attendance board of a month, day by day.',
     fields: Fields({ Month: Month(), EmployeeID: Int() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(Row({ WorkDay: When(), Status: Maybe(Str()), StatusDescription: Opt(Maybe(Str())), CheckIn: Opt(When()), CheckOut: Opt(When()), StartRange: Opt(When()), EndRange: Opt(When()) })),
   }),
   'Attendance/ReadAttBoardDetail': call({
     summary: 'The punches and requests of one day of the board.',
     fields: Fields({ ShiftDate: LocalMoment(), StartRange: LocalDateTime(), EndRange: LocalDateTime(), EmployeeID: Int(), FingerPrintID: Int() }),
-    reply: ListOrResult(Row({})),
+    reply: Type.Union([Type.Array(Row({})), Row({})], { description: 'The punches and requests of the day, or the envelope when refused.' }),
   }),
   'Attendance/DeletePunch': call({ summary: 'Deletes a punch.', fields: Punch, reply: ApiResult }),
   'Attendance/DeleteRWPunch': call({ summary: 'Deletes a remote check-in.', fields: Punch, reply: ApiResult }),
@@ -30,10 +31,10 @@ export const AttendanceCalls = {
   'AttendanceBoard/ReadLeaveTypes': call({
     summary: 'The leave types with the colours the board shows them in.',
     fields: Fields({ LoadAllStatus: Bool() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(Row({ LeaveCode: Str(), LeaveType: Str(), BackgroundColor: Opt(Maybe(Str())), ForeColor: Opt(Maybe(Str())) })),
   }),
 
-  'RemoteWork/GetRemoteWorkDetails': call({ method: 'GET', summary: 'The places and hours of the remote check-in.', reply: Row({}) }),
+  'RemoteWork/GetRemoteWorkDetails': call({ method: 'GET', summary: 'The places and hours of the remote check-in.', reply: ResultWith({})}),
   'RemoteWork/RemotePunch': call({
     summary: 'A remote check-in or check-out.',
     fields: Fields({
@@ -43,11 +44,11 @@ export const AttendanceCalls = {
     reply: ApiResult,
   }),
 
-  'Adjustment/ReadReason': call({ summary: 'The reasons an adjustment may give.', reply: ListOrResult(Row({})) }),
+  'Adjustment/ReadReason': call({ summary: 'The reasons an adjustment may give.', reply: ListOrResult(Type.Union([Str(), Row({})]), 'The reasons, as texts.')}),
   'Adjustment/ReadAdjustment': call({
     summary: 'The adjustments of a tab of the approval list.',
     fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(ApprovalRow({ AdjustmentTime: When(), Session: Opt(Maybe(Str())), PunchType: Opt(Maybe(Str())), Reason: Opt(Maybe(Str())) })),
   }),
   'Adjustment/SaveAdjustment': call({
     summary: 'Files or changes an attendance adjustment.',

@@ -35,3 +35,7 @@ export const isFileReply = (r: CallContract['reply']): r is FileReplyContract =>
 /** A list, or the envelope when the call is refused. */
 export const ListOrResult = <T extends TSchema>(row: T, description?: string) =>
   Type.Union([Type.Array(row), ApiResult], description ? { description } : {});
+
+/** A record, or the envelope when the call is refused. */
+export const ResultOr = <T extends TSchema>(record: T, description?: string) =>
+  Type.Union([record, ApiResult], description ? { description } : {});

@@ -113,3 +113,24 @@ export const FileBody = (mime: string, description: string) => ({ [mime]: { sche
 
 /** A label and its value, as the pickers and small lists take them. */
 export const IdText = Row({ ID: Type.Union([Type.Integer(), Type.String()]), Text: Type.String() });
+
+// Values of answers as the app reads them: it takes a flag, a number or a date in the forms company servers send
+// (true or "True" or 1; 4 or "4"), so the contract asks for no more than that.
+
+export const Str = (description?: string) => Type.String(description ? { description } : {});
+export const NumLike = (description?: string) => Type.Union([Type.Number(), Type.String()], description ? { description } : {});
+export const Flag = (description?: string) => Type.Union([Type.Boolean(), Type.Integer(), Type.String()], description ? { description } : {});
+/** A local date or date-time text; empty or null when there is none. */
+export const When = (description = 'A local date or date-time, yyyy-MM-dd[THH:mm[:ss]]; empty when none.') =>
+  Type.Union([Type.String(), Type.Null()], { description });
+export const Opt = Type.Optional;
+
+/** A row of an approval list: the request, who filed it, and what the signed-in user may do with it. */
+export const ApprovalRow = <P extends TProperties>(properties: P, description?: string) => Row({
+  ID: NumLike('The request.'), EmployeeID: NumLike(), FullName: Str(), EmpID: Str(), EntryDate: When(),
+  CanApprove: Flag(), CanUndo: Flag(), CanDelete: Flag(), RejectedReason: Opt(Maybe(Str())),
+  ...properties,
+}, description);
+
+/** An employee as the pickers list them. */
+export const EmployeeRow = Row({ ID: NumLike(), EmpID: Str(), FullName: Str() });

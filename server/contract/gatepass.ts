@@ -1,5 +1,6 @@
+import { Type } from '@sinclair/typebox';
 import { call, ListOrResult } from './call';
-import { ApiResult, Fields, Int, LocalDate, LocalDateTime, Row, RowAction, Text, TextLimits as L } from './fields';
+import { ApiResult, ApprovalRow, Fields, IdText, Int, LocalDate, LocalDateTime, Maybe, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 import { ShortName } from './leave';
 
 // Exit passes: filing, approval, the checks at the gate and the page a QR code opens.
@@ -7,11 +8,14 @@ import { ShortName } from './leave';
 const PassAction = Fields({ ...RowAction.properties, ApprovalType: Int('The tab the list shows.') });
 
 export const GatePassCalls = {
-  'GatePass/GetTransportModes': call({ summary: 'The ways of leaving a pass may name.', reply: ListOrResult(Row({})) }),
+  'GatePass/GetTransportModes': call({ summary: 'The ways of leaving a pass may name.', reply: ListOrResult(IdText)}),
   'GatePass/ReadGatePass': call({
-    summary: 'The exit passes of a tab of the list.',
-    fields: Fields({ EncID: Text(L.code), ApprovalType: Int(), FromDate: LocalDate(), ToDate: LocalDate() }),
-    reply: ListOrResult(Row({})),
+    summary: 'The exit passes of a tab of the list; with EncID, the one pass a scanned QR code names.',
+    fields: Fields({ EncID: Text(L.code, 'The key of a scanned pass.'), ApprovalType: Int(), FromDate: LocalDate(), ToDate: LocalDate() }),
+    reply: Type.Union([
+      Type.Array(ApprovalRow({ FromDate: When(), ToDate: Opt(When()), PassType: Opt(Maybe(Str())) })),
+      ResultWith({}, 'The scanned pass with HasError false, or the refusal.'),
+    ]),
   }),
   'GatePass/SaveGatePass': call({
     summary: 'Files or changes an exit pass.',
@@ -21,7 +25,7 @@ export const GatePassCalls = {
       RequestType: Text(L.code), PassType: Text(L.code), FromDate: LocalDateTime(), ToDate: LocalDateTime(), TransportModeID: Int(),
       Reason: Text(L.remark),
     }),
-    reply: ApiResult,
+    reply: ResultWith({ ID: Opt(NumLike('The pass filed.')) }),
   }),
   'GatePass/CheckInOutGatePass': call({
     summary: 'Records the holder of a pass leaving or coming back at the gate.',

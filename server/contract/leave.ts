@@ -1,5 +1,6 @@
+import { Type } from '@sinclair/typebox';
 import { call, ListOrResult } from './call';
-import { ApiResult, Fields, Int, ListOf, LocalDate, Month, Num, Row, RowAction, Text, TextLimits as L } from './fields';
+import { ApiResult, ApprovalRow, EmployeeRow, Fields, Int, ListOf, LocalDate, Maybe, Month, Num, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 
 // Leave requests, compensation leave and official duty ("other leave").
 
@@ -26,20 +27,20 @@ export const LeaveCalls = {
   'Leave/ReadLeaveBalance': call({
     summary: 'The leave balances of an employee on a day.',
     fields: Fields({ EmployeeID: Int(), Date: LocalDate() }),
-    reply: ListOrResult(Row({})),
+    reply: ResultWith({ Data: Opt(Type.Array(Row({ LeaveConfigurationID: NumLike(), LeaveType: Str(), Balance: NumLike(), Entitled: Opt(NumLike()), Consumed: Opt(NumLike()) }))) }),
   }),
   'Leave/GetLeaveDays': call({
     summary: 'The leave days and holidays between two dates.',
     fields: Fields({ EmployeeID: Int(), FromDate: LocalDate(), ToDate: LocalDate(), LeaveConfigurationID: Int() }),
-    reply: Row({}),
+    reply: ResultWith({ TotalDay: Opt(NumLike()), TotalHolidays: Opt(NumLike()), WorkDays: Opt(NumLike()) }),
   }),
   'Leave/GetToData': call({
     summary: 'The last day of a leave of a number of days.',
     fields: Fields({ EmployeeID: Int(), FromDate: LocalDate(), NoOfDays: Num(), LeaveConfigurationID: Int(), CategoryLeaveID: Int() }),
-    reply: Row({}),
+    reply: ResultWith({ ToDate: Opt(When()), TotalDay: Opt(NumLike()), TotalHolidays: Opt(NumLike()) }),
   }),
   'Leave/ReadTaskAssignEmployees': call({
-    summary: 'The colleagues a leave may hand its tasks to.', fields: Fields({ EmployeeID: Int() }), reply: ListOrResult(Row({})),
+    summary: 'The colleagues a leave may hand its tasks to.', fields: Fields({ EmployeeID: Int() }), reply: ListOrResult(EmployeeRow),
   }),
   'Leave/SaveMultipleLeave': call({
     summary: 'Files a leave of one or more lines.', json: true,
@@ -47,12 +48,12 @@ export const LeaveCalls = {
       EmpID: Text(L.code), EmployeeID: Int(), Reason: Text(L.remark), TaskAssignedToID: Int(),
       Leaves: ListOf(LeaveLine, 'The lines of the leave.'),
     }),
-    reply: ApiResult,
+    reply: ResultWith({ Identities: Opt(Type.Array(Row({ LeaveDetailID: NumLike() }), { description: 'The lines filed, for their attachments.' })) }),
   }),
   'Leave/ReadLeaveApproval': call({
     summary: 'The leaves of a tab of the approval list.',
     fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(ApprovalRow({ LeaveType: Str(), FromDate: When(), ToDate: When(), LeaveDays: Opt(NumLike()), LeaveSession: Opt(Maybe(Str())) })),
   }),
   'Leave/ApproveLeave': call({ summary: 'Approves a leave at the stage of the tab.', fields: ListAction, reply: ApiResult }),
   'Leave/RejectLeave': call({
@@ -62,11 +63,11 @@ export const LeaveCalls = {
   'Leave/DeleteLeave': call({ summary: 'Deletes a leave.', fields: ListAction, reply: ApiResult }),
   'Leave/DeleteDocument': call({ summary: 'Deletes the attachment of a leave line.', fields: RowAction, reply: ApiResult }),
 
-  'Leave/GetCompOffEmployees': call({ summary: 'The employees compensation leave may be filed for.', reply: ListOrResult(Row({})) }),
+  'Leave/GetCompOffEmployees': call({ summary: 'The employees compensation leave may be filed for.', reply: ListOrResult(EmployeeRow)}),
   'Leave/ReadAvailableCompOff': call({
     summary: 'The compensation days an employee has earned.',
     fields: Fields({ EmployeeID: Int(), Category: Text(L.code) }),
-    reply: ListOrResult(Row({})),
+    reply: ResultWith({ Data: Opt(Type.Array(Row({ Holiday: When(), RefNo: Opt(Str()), ExpiryDate: Opt(When()) }))) }),
   }),
   'Leave/SaveCompensationLeave': call({
     summary: 'Files a compensation leave.',
@@ -78,11 +79,11 @@ export const LeaveCalls = {
     reply: ApiResult,
   }),
   'Leave/ReadCompensationLeave': call({
-    summary: 'The compensation leaves of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(Row({})),
+    summary: 'The compensation leaves of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(ApprovalRow({ FromDate: When(), ToDate: When(), LeaveDays: Opt(NumLike()) })),
   }),
   ...simpleActions('Leave/ApproveCompensationLeave', 'Leave/UnApproveCompensationLeave', 'Leave/DeleteCompensationLeave', 'a compensation leave'),
 
-  'Leave/ReadOtherLeave': call({ summary: 'The official duty records of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(Row({})) }),
+  'Leave/ReadOtherLeave': call({ summary: 'The official duty records of a month.', fields: Fields({ Month: Month() }), reply: ListOrResult(ApprovalRow({ FromDate: When(), ToDate: When(), LeaveDays: Opt(NumLike()) }))}),
   'Leave/SaveOtherLeave': call({
     summary: 'Files or changes an official duty record.',
     fields: Fields({

@@ -1,5 +1,5 @@
 import { call, ListOrResult } from './call';
-import { ApiResult, Fields, Int, ListOf, LocalDate, LocalDateTime, Month, Row, RowAction, Text, TextLimits as L } from './fields';
+import { ApiResult, ApprovalRow, EmployeeRow, Fields, Int, ListOf, LocalDate, LocalDateTime, Maybe, Month, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 
 // Overtime requests, alone and taken up from the suggestions.
 
@@ -12,18 +12,18 @@ const OverTimeRequest = Fields({
 });
 
 export const OverTimeCalls = {
-  'OverTime/ReadEmployees': call({ summary: 'The employees overtime may be filed for.', reply: ListOrResult(Row({})) }),
+  'OverTime/ReadEmployees': call({ summary: 'The employees overtime may be filed for.', reply: ListOrResult(EmployeeRow)}),
   'OverTime/ReadSuggestedOverTime': call({
     summary: 'The overtime the punches suggest, by day.',
     fields: Fields({ EmployeeID: Int(), Month: Month(), FromDate: LocalDate(), ToDate: LocalDate() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(Row({ EmployeeID: NumLike(), OTDate: When(), FromTime: When(), ToTime: When(), WorkedHours: Opt(Maybe(Str())) })),
   }),
   'OverTime/ReadOverTime': call({
     summary: 'The overtime requests of a tab of the approval list.',
     fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
-    reply: ListOrResult(Row({})),
+    reply: ListOrResult(ApprovalRow({ OTDate: When(), FromTime: When(), ToTime: When(), WorkedHours: Opt(Maybe(Str())), Reason: Opt(Maybe(Str())) })),
   }),
-  'OverTime/SaveOverTime': call({ summary: 'Files or changes an overtime request.', json: true, fields: OverTimeRequest, reply: ApiResult }),
+  'OverTime/SaveOverTime': call({ summary: 'Files or changes an overtime request.', json: true, fields: OverTimeRequest, reply: ResultWith({ ID: Opt(NumLike('The request filed.')) })}),
   'OverTime/SaveSuggestedOverTime': call({
     summary: 'Files overtime requests taken up from the suggestions.', json: true,
     fields: Fields({ models: ListOf(OverTimeRequest, 'The requests.') }),
