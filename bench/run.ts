@@ -4,12 +4,13 @@
 //   - cold start to an interactive login, median of interleaved cold runs, on
 //     loopback and through a throttled mobile link (Chrome DevTools Protocol);
 //   - time from a tap on a dashboard tile to the screen's content, on loopback;
+//   - from a 2,000-row reply to the first rows of the feed and of the approval list, and the heap after;
 //   - the approval list's search over 5,000 rows, per keystroke, in Chromium;
 //   - the heap after visiting every screen against the heap after sign-in, and
 //     from heap snapshots, how much of the growth is the engine's compiled code
 //     (`npx tsx bench/heapBreakdown.ts` shows the whole breakdown).
 // Run with `npm run bench` (which builds the app first). RUNS=n sets the number
-// of cold runs per app and profile (default 9); PARTS=cold (or screens, search)
+// of cold runs per app and profile (default 9); PARTS=cold (or screens, lists, search)
 // runs only those parts.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -284,6 +285,93 @@ async function screens(browser: Browser) {
   }
 }
 
+// --- Long replies: from the arrival of a 2,000-row reply to the first rows on screen, for the feed and the
+// approval list, against the same screens with the demo server's own replies; and the heap they leave.
+const LONG = 2000;
+
+/** Records when the body of each reply of the HR server had arrived in full, by endpoint. */
+const replyClock = `(() => {
+  const f = window.fetch.bind(window);
+  window.__replies = {};
+  window.fetch = (...a) => f(...a).then((r) => {
+    const m = /\\/hr\\/([A-Za-z]+\\/[A-Za-z]+)/.exec(String(a[0] && a[0].url || a[0]));
+    if (m) {
+      const text = r.text.bind(r);
+      r.text = () => text().then((body) => { window.__replies[m[1]] = performance.now(); return body; });
+    }
+    return r;
+  });
+})();`;
+
+/** Milliseconds from the endpoint's reply to the first visible match of the selector. */
+const firstRowsScript = (endpoint: string, selector: string) => `(async () => {
+  const start = performance.now();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const at = window.__replies[${JSON.stringify(endpoint)}];
+    if (at && [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility())) return performance.now() - at;
+    if (performance.now() - start > 60000) return NaN;
+  }
+})()`;
+
+function longFeed(items: Record<string, unknown>[]) {
+  return Array.from({ length: LONG }, (_, i) => ({ ...items[i % items.length], ID: LONG - i }));
+}
+
+function longAdjustments() {
+  return Array.from({ length: LONG }, (_, i) => ({
+    ID: i + 1, EmployeeID: 1, FullName: `Person Number ${i + 1}`, EmpID: `CV-${1000 + i}`, EntryDate: '2026-12-01T09:00:00',
+    AdjustmentTime: '2026-12-01T08:00:00', Reason: 'Forgot to punch', Remarks: `Remark of request ${i + 1}`, Session: 'Shift Start',
+    PunchType: 'IN', CanApprove: true, CanUndo: false, CanDelete: false, RejectedDate: '', RejectedReason: '',
+  }));
+}
+
+async function openTimed(page: Page, tile: string, endpoint: string, selector: string): Promise<number> {
+  await page.evaluate('window.__replies = {}');
+  await page.locator('button.tile').filter({ visible: true, hasText: tile }).click();
+  const took = await page.evaluate<number>(firstRowsScript(endpoint, selector));
+  await page.locator('ion-back-button').filter({ visible: true }).last().click();
+  await page.waitForURL('**/tabs/home');
+  await page.locator('button.tile').filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  return took;
+}
+
+async function lists(browser: Browser, appUrl: string) {
+  const figures: Record<'demo' | 'long', { feed: number[]; list: number[]; heap: number; signIn: number }> = {
+    demo: { feed: [], list: [], heap: 0, signIn: 0 }, long: { feed: [], list: [], heap: 0, signIn: 0 },
+  };
+  for (const kind of ['demo', 'long'] as const) {
+    const { page, context } = await openPage(browser, { url: appUrl } as Parameters<typeof openPage>[1]);
+    await page.addInitScript(replyClock);
+    if (kind === 'long') {
+      await context.route('**/hr/Announcement/GetAnnouncements', async (route) => {
+        const res = await route.fetch();
+        await route.fulfill({ response: res, body: JSON.stringify(longFeed(await res.json())) });
+      });
+      await context.route('**/hr/Adjustment/ReadAdjustment', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(longAdjustments()) }));
+    }
+    await signInToHome(page, 'employee');
+    await page.locator('button.tile').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    const f = figures[kind];
+    f.signIn = await heapUsed(cdp);
+    // The first visit loads the screen's code as well; the second is the reply alone.
+    for (let i = 0; i < 2; i++) {
+      f.feed.push(await openTimed(page, 'Spotlight', 'Announcement/GetAnnouncements', '.feed-card'));
+      f.list.push(await openTimed(page, 'Adjustment', 'Adjustment/ReadAdjustment', '.approval-row'));
+    }
+    f.heap = await heapUsed(cdp);
+    console.error(`  ${kind}: feed ${f.feed.map(ms).join(' / ')}, list ${f.list.map(ms).join(' / ')}, heap ${kb(f.signIn)} -> ${kb(f.heap)}`);
+    await context.close();
+  }
+  const { demo, long } = figures;
+  row(`${LONG}-row feed: reply to first cards, first / again (vs the demo's feed, again)`, `${ms(long.feed[0])} / ${ms(long.feed[1])}`, ms(demo.feed[1]), (long.feed[1] / demo.feed[1]).toFixed(2));
+  row(`${LONG}-row approval list: reply to first rows, first / again (vs the demo's list, again)`, `${ms(long.list[0])} / ${ms(long.list[1])}`, ms(demo.list[1]), (long.list[1] / demo.list[1]).toFixed(2));
+  row(`heap after opening both twice with ${LONG} rows (vs with the demo's replies)`, kb(long.heap), kb(demo.heap), (long.heap / demo.heap).toFixed(2));
+}
+
 // --- The approval list's search: filtering 5,000 rows on each keystroke.
 async function search(browser: Browser) {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'));
@@ -355,8 +443,8 @@ function printTable() {
   for (const r of rows) console.log(line(r));
 }
 
-// PARTS=cold,screens,search,lighthouse runs only those parts (sizes always).
-const parts = new Set((process.env.PARTS ?? 'cold,screens,search,lighthouse').split(','));
+// PARTS=cold,screens,lists,search,lighthouse runs only those parts (sizes always).
+const parts = new Set((process.env.PARTS ?? 'cold,screens,lists,search,lighthouse').split(','));
 process.chdir(root);
 const baselineDist = await buildBaseline();
 sizes(baselineDist);
@@ -366,6 +454,7 @@ const baseServer = await serve(baselineDist);
 try {
   if (parts.has('cold')) await coldStarts(browser, appServer.url, baseServer.url);
   if (parts.has('screens')) await screens(browser);
+  if (parts.has('lists')) await lists(browser, appServer.url);
   if (parts.has('search')) await search(browser);
   if (parts.has('lighthouse')) {
     const { login, dashboard } = await lighthouseScores(appServer.url);

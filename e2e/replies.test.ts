@@ -134,3 +134,52 @@ describe('editors keep what was typed while they read', () => {
     }
   });
 });
+
+describe('long lists and long texts', () => {
+  const LONG_NAME = 'W'.repeat(300);
+  const adjustmentRows = (n: number) => Array.from({ length: n }, (_, i) => ({
+    ID: i + 1, EmployeeID: 1, FullName: i === 0 ? LONG_NAME : `Person ${i + 1}`, EmpID: `CV-${i + 1}`,
+    EntryDate: '2026-12-01T09:00:00', AdjustmentTime: '2026-12-01T08:00:00', Reason: 'Forgot to punch',
+    Remarks: i === 0 ? 'x'.repeat(5000) : `Remark ${i + 1}`, Session: 'Shift Start', PunchType: 'IN',
+    CanApprove: false, CanUndo: false, CanDelete: false, RejectedDate: '', RejectedReason: '',
+  }));
+
+  it('a 2,000-row list shows a first page, adds more on scrolling, and a row with unbroken texts stays within the screen', async () => {
+    const page = await as('employee');
+    await page.context().route('**/hr/Adjustment/ReadAdjustment', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(adjustmentRows(2000)) }));
+    try {
+      await page.goto('/tabs/adjustment');
+      await shown(page, '.approval-row').first().waitFor();
+      const onScreen = () => shown(page, '.approval-row').count();
+      const first = await onScreen();
+      expect(first).toBeGreaterThan(10);
+      expect(first).toBeLessThan(100);
+      // The long name ends in an ellipsis; neither it nor the long remark widens the row or the page.
+      const title = shown(page, '.approval-row .title').first();
+      expect(await title.evaluate((e) => [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth])).toEqual(['ellipsis', true]);
+      const widths = await shown(page, '.approval-row').first().evaluate((e) => [e.scrollWidth, e.clientWidth, document.documentElement.scrollWidth]);
+      expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+      expect(widths[2]).toBeLessThanOrEqual(390);
+
+      await shown(page, 'ion-content').last().evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      await expect.poll(onScreen).toBeGreaterThan(first);
+    } finally {
+      await page.context().unroute('**/hr/Adjustment/ReadAdjustment');
+    }
+  });
+
+  it('a 5,000-character designation leaves the dashboard tiles on the first screen', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await context.route('**/hr/Authenticate/MobileAuth', (route) => rewrite(route, (body) => {
+      (body as { Message: Record<string, unknown> }).Message.Designation = 'Senior Principal Engineer '.repeat(200);
+      return body;
+    }));
+    await signIn(page, 'employee');
+    await page.waitForURL('**/tabs/home');
+    const tile = shown(page, 'button.tile').first();
+    await tile.waitFor();
+    const box = await tile.boundingBox();
+    expect(box!.y + box!.height).toBeLessThan(844);
+    await context.close();
+  });
+});
