@@ -120,6 +120,28 @@ describe('exit passes', () => {
     for (const p of await people()) expect(p.errors).toEqual([]);
   }, 120_000);
 
+  it('tells the guard that a scanned rejected pass is not valid, and offers no check-out', async () => {
+    const guard = await as('guard');
+    await openList(guard);
+    const [res] = await Promise.all([
+      guard.waitForResponse((r) => r.url().includes('GatePass/ReadGatePass') && /(^|&)ApprovalType=10(&|$)/.test(r.request().postData() ?? '')),
+      tab(guard, 'Rejected'),
+    ]);
+    const rejected = ((await res.json()) as { EncryptedID: string; Reason: string }[]).find((p) => p.Reason === 'Buying office supplies')!;
+    await scan(guard, `${demo().url}/hr/GatePass/VerifyGatePass?id=${encodeURIComponent(rejected.EncryptedID)}`);
+    await details(guard).waitFor();
+    const note = details(guard).locator('.pass-not-valid');
+    await expect.poll(() => note.innerText()).toBe('This exit pass was rejected.');
+    // At the top, in the warning colour, announced to screen readers.
+    expect(await note.getAttribute('role')).toBe('alert');
+    expect(await details(guard).locator('ion-content > *').first().getAttribute('class')).toContain('pass-not-valid');
+    const [background, warning] = await note.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).getPropertyValue('--ion-color-warning-rgb').trim()]);
+    expect(background).toBe(`rgb(${warning.split(/\s*,\s*/).join(', ')})`);
+    expect(await details(guard).locator('.check-out-button, .check-in-button, textarea[name="CheckRemarks"]').count()).toBe(0);
+    await details(guard).locator('.close-button').click();
+    await details(guard).waitFor({ state: 'detached' });
+  });
+
   it('shows a scanned text that is no exit pass as text, and refuses a key it does not know', async () => {
     const guard = await as('guard');
     await scan(guard, '<b>hello</b>');

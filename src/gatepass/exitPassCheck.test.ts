@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordingServer } from '@/test/requestServer';
-import { checkParams, detailRows, emptyCheck, freshEntry, passOfText, scanText, submitCheck, type ExitPassCheck } from './exitPassCheck';
+import {
+  checkParams, detailRows, emptyCheck, freshEntry, notValidText, passOfText, scanText, submitCheck, type ExitPassCheck,
+} from './exitPassCheck';
 
 const { server, overlays, fakes } = useRecordingServer();
 
 const link = (query: string) => `http://127.0.0.1/hr/GatePass/VerifyGatePass${query}`;
 const PASS = { ID: 31, FullName: 'Aria Lindqvist', EmpID: 'CV-1001', PassType: 'Two-Way', Mode: 'Taxi', FromDate: '2025-03-04T09:30:00', ToDate: '2025-03-04T18:00:00',
-  Reason: 'Client workshop', UserImage: 'profile-1', CheckedOut: '', CheckedIn: '', CanCheckIn: false, CanCheckOut: true };
+  Reason: 'Client workshop', UserImage: 'profile-1', CheckedOut: '', CheckedIn: '', CanCheckIn: false, CanCheckOut: true, PassStatus: 'Valid' };
 
 describe('the scanned text on the dashboard', () => {
   it('asks for a typed value on the web; cancelling gives nothing', async () => {
@@ -52,6 +54,21 @@ describe('the "Exit Pass Details" table', () => {
   it('shows one date for a one-way pass', () => {
     expect(rows({ PassType: 'OUT', ToDate: '', CheckedIn: '2025-03-04T12:00:00' }))
       .toEqual(['Pass Type|OUT', 'Transport|Taxi', 'Date:|04 Mar, 2025 09:30', 'Reason|Client workshop', 'Checked In|04 Mar, 2025']);
+  });
+});
+
+describe('the validity of a scanned pass', () => {
+  it.each([
+    ['Pending', 'This exit pass is not approved yet.'],
+    ['Rejected', 'This exit pass was rejected.'],
+    ['Completed', 'This exit pass has already been used at the gate.'],
+    ['Expired', 'The days this exit pass covers are over.'],
+    ['Upcoming', 'This exit pass is not for today.'],
+    ['Valid', null],
+    // A server that does not say leaves the flags to tell.
+    ['', null],
+  ])('%j is told as %j', (status, text) => {
+    expect(notValidText({ PassStatus: status })).toBe(text);
   });
 });
 

@@ -25,7 +25,21 @@ export interface ExitPassCheck {
   CheckedIn: string;
   CanCheckIn: boolean;
   CanCheckOut: boolean;
+  /** The server's word on the pass at the gate: "Valid", or why it is not ("Pending", "Rejected", "Completed", "Expired", "Upcoming"). */
+  PassStatus: string;
 }
+
+/** What the guard is told about a pass that is not valid at the gate now, by the server's status. */
+export const PASS_NOT_VALID: Record<string, string> = {
+  Pending: 'This exit pass is not approved yet.',
+  Rejected: 'This exit pass was rejected.',
+  Completed: 'This exit pass has already been used at the gate.',
+  Expired: 'The days this exit pass covers are over.',
+  Upcoming: 'This exit pass is not for today.',
+};
+
+/** Why the scanned pass is not valid, in plain words; null for a valid pass (or a server that does not say). */
+export const notValidText = (p: Pick<ExitPassCheck, 'PassStatus'>): string | null => PASS_NOT_VALID[p.PassStatus] ?? null;
 
 /** The check entry of the modal: a date field, a 24-hour time field, and the remarks. */
 export interface CheckEntry {
@@ -39,7 +53,7 @@ export const REMARKS_REQUIRED = 'Remarks field is required.';
 export function emptyCheck(): ExitPassCheck {
   return {
     ID: 0, FullName: '', EmpID: '', PassType: '', Mode: '', FromDate: '', ToDate: '', Reason: '', UserImage: '',
-    CheckedOut: '', CheckedIn: '', CanCheckIn: false, CanCheckOut: false,
+    CheckedOut: '', CheckedIn: '', CanCheckIn: false, CanCheckOut: false, PassStatus: '',
   };
 }
 
@@ -60,6 +74,7 @@ export function checkFromReply(reply: Record<string, unknown>): ExitPassCheck {
     CheckedIn: text(reply.CheckedIn),
     CanCheckIn: !!reply.CanCheckIn,
     CanCheckOut: !!reply.CanCheckOut,
+    PassStatus: text(reply.PassStatus),
   };
 }
 
