@@ -5,26 +5,48 @@ import { userById } from './people';
 // Module permissions, checked on the server for every call of a signed-in
 // user. The keys are those of the dashboard's module tiles (a user's
 // `Permissions`); each rule names the calls of one module, by controller
-// ("Leave/") or by a pattern of actions, and the keys any of which opens them.
-// The first rule that matches a call decides. Calls no rule matches (the
-// profile, records, resignation, notifications, the remote check-in, the
-// shared pickers) are open to every signed-in user.
+// ("Leave/") or by a pattern of actions, and the keys any of which opens them,
+// or says that its calls are open to every signed-in user (the profile,
+// records, resignation, notifications, the remote check-in, the shared
+// pickers), each of those named one by one. The first rule that matches a call
+// decides; a call that no rule names is refused, so a new call or controller
+// is closed until it is given a rule.
 
 export type ModulePermission =
   | 'TIME_SHEET' | 'ADJUSTMENT' | 'LEAVE_REQUEST' | 'COMPENSATION' | 'PAY_SLIP' | 'OVERTIME' | 'ONDUTY'
   | 'GATEPASS' | 'ANNOUNCEMENTS' | 'CONTACTS' | 'EVENT_CALENDER';
 
+/** The keys of a rule whose calls every signed-in user may make. */
+export const EVERY_USER = 'every signed-in user';
+
 export interface ModuleRule {
   /** "Controller/" for a whole controller, "Controller/Action" for one call, or a pattern over "Controller/Action". */
   match: string | RegExp;
-  keys: readonly ModulePermission[];
+  keys: readonly ModulePermission[] | typeof EVERY_USER;
   /** Shown when the rule refuses; a general text otherwise. */
   message?: string;
 }
 
-export const MODULE_RULES: readonly ModuleRule[] = [
+/** Calls of every signed-in user: their own account, records, notifications and resignation, and the shared pickers. */
+const OPEN_TO_EVERY_USER = [
+  'Authenticate/SignOut', 'Authenticate/ChangePassword', 'Authenticate/SaveMobileLoginHistory', 'Admin/ChangePassword',
+  'Auth/SubscribeMobile',
+  'MyProfile/GetPersonalDetails', 'MyProfile/GetEmploymentDetails', 'MyProfile/GetSalaryDetails', 'MyProfile/GetBankDetails',
+  'MyProfile/UploadProfileImage',
+  'General/GetNotificationCount', 'General/ReadPendingNotifications',
+  // "Dashboard/GetEvents" stays open: the dashboard shows every user the upcoming events and its "View all" opens
+  // the calendar of the year, with or without the calendar's tile.
+  'Dashboard/GetEvents', 'Dashboard/GetTodayStatus',
+  'RemoteWork/GetRemoteWorkDetails', 'RemoteWork/RemotePunch',
+  'Resignation/GetResignationHistory', 'Resignation/SaveResignation', 'Resignation/EditResignation', 'Resignation/WithdrawResignation',
+  // The stage tabs and employee lists of every request module; documents are checked per document (Document.ts).
+  'Common/GetApprovals', 'Common/GetEmployees', 'Document/Upload', 'Document/Download',
   // The exit pass that a phone camera opens from its QR code is checked by the pass itself.
-  { match: 'GatePass/VerifyGatePass', keys: [] },
+  'GatePass/VerifyGatePass',
+];
+
+export const MODULE_RULES: readonly ModuleRule[] = [
+  ...OPEN_TO_EVERY_USER.map((match): ModuleRule => ({ match, keys: EVERY_USER })),
   { match: 'Adjustment/', keys: ['ADJUSTMENT'] },
   { match: 'Attendance/', keys: ['TIME_SHEET'] },
   { match: 'AttendanceBoard/', keys: ['TIME_SHEET'] },
@@ -39,8 +61,6 @@ export const MODULE_RULES: readonly ModuleRule[] = [
   { match: 'Announcement/', keys: ['ANNOUNCEMENTS'], message: 'You do not have access to announcements.' },
   { match: 'MyPage/ReadHotlineDirectory', keys: ['CONTACTS'] },
   { match: 'Payslip/', keys: ['PAY_SLIP'] },
-  // "Dashboard/GetEvents" stays open: the dashboard shows every user the upcoming events and its "View all" opens
-  // the calendar of the year, with or without the calendar's tile.
 ];
 
 export const NO_MODULE_ACCESS = 'You do not have access to this module.';
@@ -50,7 +70,7 @@ const matches = (rule: ModuleRule, endpoint: string) =>
     ? (rule.match.endsWith('/') ? endpoint.startsWith(rule.match) : endpoint === rule.match)
     : rule.match.test(endpoint);
 
-/** The rule that decides a call; undefined when the call is open to every signed-in user. */
+/** The rule that decides a call; undefined when no rule names it (and the call is refused). */
 export function ruleFor(endpoint: string): ModuleRule | undefined {
   return MODULE_RULES.find((r) => matches(r, endpoint));
 }
@@ -68,7 +88,8 @@ export function permissionsOf(db: Db, user: AuthUser): string[] {
 /** Why the user may not make the call; null when they may. */
 export function moduleRefusal(db: Db, user: AuthUser, endpoint: string): string | null {
   const rule = ruleFor(endpoint);
-  if (!rule || rule.keys.length === 0) return null;
+  if (!rule) return NO_MODULE_ACCESS;
+  if (rule.keys === EVERY_USER) return null;
   const held = permissionsOf(db, user);
   return rule.keys.some((k) => held.includes(k)) ? null : rule.message ?? NO_MODULE_ACCESS;
 }

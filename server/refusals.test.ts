@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { moduleRefusal, ruleFor } from './permissions';
 
 // Throttles under concurrency and their shipped limits, guards on decoded
 // paths, 405s, the reply shape of every refusal, the hub's answer and the
@@ -228,6 +229,24 @@ describe('access-code hub', () => {
     expect(await lookup(t, 'demo.lan:8100')).toBe('http://demo.lan:8100/hr/');
     expect(await lookup(t, 'evil.example')).toBe('http://192.168.1.5:8100/hr/');
     expect(loadConfig({ PUBLIC_ORIGINS: 'http://a.lan:8100, http://b.lan:8100' }).publicOrigins).toEqual(['http://a.lan:8100', 'http://b.lan:8100']);
+  });
+});
+
+describe('permissions deny by default', () => {
+  it('names a rule for every call of a signed-in user: its module keys, or that every signed-in user may make it', async () => {
+    const t = await server();
+    const unnamed = [...t.server.endpoints].filter(([name, e]) => e.auth !== 'none' && !ruleFor(name)).map(([name]) => name);
+    expect(unnamed).toEqual([]);
+  });
+
+  it('refuses a call that no rule names, to every user whatever their keys', async () => {
+    const t = await server();
+    const { id } = t.db.prepare("SELECT id FROM users WHERE user_name = 'admin'").get() as { id: number };
+    const admin = { userId: id, userName: 'admin', employeeId: 0, enforceOnly: false, token: 'x' };
+    t.db.prepare('UPDATE users SET permissions = ? WHERE id = ?').run(JSON.stringify(['TIME_SHEET', 'ADJUSTMENT', 'LEAVE_REQUEST', 'PAY_SLIP']), id);
+    expect(moduleRefusal(t.db, admin, 'Payroll/GetSalaries')).toBe('You do not have access to this module.');
+    expect(moduleRefusal(t.db, admin, 'MyProfile/GetTaxDetails')).toBe('You do not have access to this module.');
+    expect(moduleRefusal(t.db, admin, 'MyProfile/GetPersonalDetails')).toBeNull();
   });
 });
 

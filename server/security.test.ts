@@ -8,7 +8,7 @@ import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { addDays, isoDate } from './dates';
 import { parseDate, parseDateTime } from './dates';
-import { ruleFor } from './permissions';
+import { EVERY_USER, ruleFor } from './permissions';
 
 // Sign-in and code throttles, module permissions, field rules, POST only,
 // segregation of duties, sign-out, headers and the test control's reach.
@@ -177,8 +177,9 @@ describe('module permissions on the server', () => {
     ['Leave/ReadCompensationLeave', ['COMPENSATION']], ['Leave/ApproveCompensationLeave', ['COMPENSATION']],
     ['Leave/ReadAvailableCompOff', ['COMPENSATION']], ['Leave/SaveOtherLeave', ['ONDUTY']],
     ['Leave/ReadLeaveApproval', ['LEAVE_REQUEST']], ['Leave/GetToData', ['LEAVE_REQUEST', 'COMPENSATION', 'ONDUTY']],
-    ['OverTime/ReadEmployees', ['OVERTIME']], ['GatePass/CheckInOutGatePass', ['GATEPASS']], ['GatePass/VerifyGatePass', []],
-    ['Common/GetEmployees', undefined], ['Resignation/SaveResignation', undefined], ['Dashboard/GetEvents', undefined],
+    ['OverTime/ReadEmployees', ['OVERTIME']], ['GatePass/CheckInOutGatePass', ['GATEPASS']], ['GatePass/VerifyGatePass', EVERY_USER],
+    ['Common/GetEmployees', EVERY_USER], ['Resignation/SaveResignation', EVERY_USER], ['Dashboard/GetEvents', EVERY_USER],
+    ['Payroll/GetSalaries', undefined], ['MyProfile/GetTaxDetails', undefined],
   ])('names for %s the keys %j, also for calls this server does not have yet', (endpoint, keys) => {
     expect(ruleFor(endpoint)?.keys).toEqual(keys);
   });
