@@ -3,7 +3,7 @@ import { wallMinutesBetween, wallText } from './clock';
 import { daysBetween } from './calendarDate';
 import { Session, type PasswordPolicy } from './Session';
 import type { ApiResult } from './UiFeedback';
-import { t } from './i18n';
+import { currentLanguage, t } from './i18n';
 
 // Small shared helpers: search, display formats, the ISO texts the server
 // reads, date arithmetic, the new-password check, the upload size check.
@@ -26,7 +26,7 @@ export function formatDuration(value: number | string | null | undefined): strin
   const minutes = typeof value === 'number' || /^\d+(\.\d+)?$/.test(String(value)) ? Math.round(Number(value)) : DateMath.timeToMin(String(value));
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  return h > 0 ? `${h}h ${String(m).padStart(2, '0')}m` : `${m}m`;
+  return h > 0 ? t('duration.hoursMinutes', { h, m: String(m).padStart(2, '0') }) : t('duration.minutes', { m });
 }
 
 export function formatFileSize(bytes: number): string {
@@ -111,6 +111,8 @@ export function isAllowedFileSize(size: number): boolean {
 }
 
 export function dayOrdinal(day: number): string {
+  // Only English writes a day of the month with an ordinal suffix.
+  if (currentLanguage() !== 'en') return '';
   if (day >= 11 && day <= 13) return 'th';
   switch (day % 10) {
     case 1: return 'st';

@@ -3,6 +3,7 @@ import type { ModuleKey } from '@/core/Session';
 import { StorageKeys } from '@/core/storageKeys';
 import { dayOrdinal, formatPattern, DateMath } from '@/core/helpers';
 import { platform } from '@/platform';
+import { t } from '@/core/i18n';
 
 // The dashboard's rules: the module tiles, the pending counts and their
 // badges, the upcoming events and their date chips.
@@ -54,17 +55,17 @@ export interface Tile {
 
 /** The module grid, in its order. The "Leave" tile carries the onduty1 picture and "Official Leave" the leave1 one. */
 export const Tiles: readonly Tile[] = [
-  { key: 'TIME_SHEET', label: 'Time Log', route: '/tabs/timesheet', icon: '/icons/timesheet1.svg' },
-  { key: 'ADJUSTMENT', label: 'Adjustment', route: '/tabs/adjustment', icon: '/icons/adjustment1.svg', counter: 'Adjustment' },
-  { key: 'LEAVE_REQUEST', label: 'Leave', route: '/tabs/leave', icon: '/icons/onduty1.svg', counter: 'Leave' },
-  { key: 'COMPENSATION', label: 'Compensation', route: '/tabs/compensation', icon: '/icons/Compensation1.svg', counter: 'Compensation' },
-  { key: 'PAY_SLIP', label: 'My Pay', route: '/tabs/payslip', icon: '/icons/payslip1.svg' },
-  { key: 'OVERTIME', label: 'Overtime', route: '/tabs/overtime', icon: '/icons/overtime1.svg', counter: 'OverTime' },
-  { key: 'ONDUTY', label: 'Official Leave', route: '/tabs/onduty', icon: '/icons/leave1.svg', counter: 'OnDuty' },
-  { key: 'GATEPASS', label: 'Exit Pass', route: '/tabs/gatepass', icon: '/icons/gatepass1.svg', counter: 'GatePass' },
-  { key: 'ANNOUNCEMENTS', label: 'Spotlight', route: '/tabs/announcements', icon: '/icons/announcements1.svg', counter: 'Announcements' },
-  { key: 'CONTACTS', label: 'Contacts', route: '/tabs/contacts', icon: '/icons/contacts1.svg' },
-  { key: 'EVENT_CALENDER', label: 'Events List', route: '/tabs/eventcalendar', icon: '/icons/events1.svg' },
+  { key: 'TIME_SHEET', get label() { return t('home.tileTimeLog'); }, route: '/tabs/timesheet', icon: '/icons/timesheet1.svg' },
+  { key: 'ADJUSTMENT', get label() { return t('home.tileAdjustment'); }, route: '/tabs/adjustment', icon: '/icons/adjustment1.svg', counter: 'Adjustment' },
+  { key: 'LEAVE_REQUEST', get label() { return t('home.tileLeave'); }, route: '/tabs/leave', icon: '/icons/onduty1.svg', counter: 'Leave' },
+  { key: 'COMPENSATION', get label() { return t('home.tileCompensation'); }, route: '/tabs/compensation', icon: '/icons/Compensation1.svg', counter: 'Compensation' },
+  { key: 'PAY_SLIP', get label() { return t('home.tileMyPay'); }, route: '/tabs/payslip', icon: '/icons/payslip1.svg' },
+  { key: 'OVERTIME', get label() { return t('home.tileOvertime'); }, route: '/tabs/overtime', icon: '/icons/overtime1.svg', counter: 'OverTime' },
+  { key: 'ONDUTY', get label() { return t('home.tileOfficialLeave'); }, route: '/tabs/onduty', icon: '/icons/leave1.svg', counter: 'OnDuty' },
+  { key: 'GATEPASS', get label() { return t('home.tileExitPass'); }, route: '/tabs/gatepass', icon: '/icons/gatepass1.svg', counter: 'GatePass' },
+  { key: 'ANNOUNCEMENTS', get label() { return t('home.tileSpotlight'); }, route: '/tabs/announcements', icon: '/icons/announcements1.svg', counter: 'Announcements' },
+  { key: 'CONTACTS', get label() { return t('home.tileContacts'); }, route: '/tabs/contacts', icon: '/icons/contacts1.svg' },
+  { key: 'EVENT_CALENDER', get label() { return t('home.tileEvents'); }, route: '/tabs/eventcalendar', icon: '/icons/events1.svg' },
 ];
 
 export const CrownIcon = '/icons/crown.svg';

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/ApiClient';
 import type { ApiResult } from '@/core/UiFeedback';
 import { readList, searchRows } from './lists';
+import { t } from '@/core/i18n';
 
 /** One item waiting for the signed-in user. */
 export interface PendingNotification {
@@ -19,7 +20,7 @@ export async function fetchNotifications(): Promise<PendingNotification[] | null
 }
 
 export const NotificationTexts = {
-  Empty: 'Nothing is waiting for you.',
+  get Empty() { return t('notifications.empty'); },
 };
 
 export function filterNotifications(rows: readonly PendingNotification[], search: string): PendingNotification[] {

@@ -3,6 +3,7 @@ import type { Announcement, CommentNode, CommentRecord, FeedItem } from './types
 import { clock, wallMinutesBetween } from '@/core/clock';
 import { addDays } from '@/core/calendarDate';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The feed's rules that do not need the screen: texts, percentages, colours,
 // the tab summaries and the comment tree.
@@ -34,7 +35,7 @@ export function eventTimeText(start: string, end?: string | null): string {
   if (startTime !== '00:00') text += NBSP + startTime;
   const e = end ? DateMath.parseDate(end) : null;
   if (e && toIsoDateTime(s) !== toIsoDateTime(e)) {
-    text += ' to ';
+    text += ` ${t('announcements.to')} `;
     if (toIsoDate(s) !== toIsoDate(e)) text += eventDate(e);
     const endTime = formatPattern(e, 'HH:mm');
     if (endTime !== '00:00') text += ' ' + NBSP + endTime;
@@ -94,7 +95,7 @@ export function pollAnswerColour(index: number): string {
 
 /** How an event answer reads on the screen. */
 export function answerLabel(answer: string): string {
-  return answer === 'MayBe' ? 'May Be' : answer;
+  return answer === 'MayBe' ? t('announcements.maybe') : answer;
 }
 
 export interface SummaryEntry {
@@ -187,12 +188,12 @@ export function formatFeedTime(value: string | Date | null | undefined, now: Dat
   if (!when || !today) return '';
   // Both are the company's wall-clock readings; the time between them is counted on its clock.
   const seconds = Math.floor(wallMinutesBetween(when, toIsoDateTime(now)) * 60);
-  if (seconds < 60) return 'just now';
+  if (seconds < 60) return t('announcements.justNow');
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return minutes === 1 ? '1 minute ago' : `${minutes} minutes ago`;
+  if (minutes < 60) return minutes === 1 ? t('announcements.minuteAgo') : t('announcements.minutesAgo', { n: minutes });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
-  if (when.slice(0, 10) === addDays(today, -1)) return 'Yesterday at ' + formatPattern(when, 'HH:mm');
-  if (when.slice(0, 4) === today.slice(0, 4)) return formatPattern(when, "d MMM 'at' HH:mm");
+  if (hours < 24) return hours === 1 ? t('announcements.hourAgo') : t('announcements.hoursAgo', { n: hours });
+  if (when.slice(0, 10) === addDays(today, -1)) return t('announcements.yesterdayAt', { time: formatPattern(when, 'HH:mm') });
+  if (when.slice(0, 4) === today.slice(0, 4)) return t('announcements.dayAt', { day: formatPattern(when, 'd MMM'), time: formatPattern(when, 'HH:mm') });
   return formatPattern(when, 'd MMM yyyy');
 }
