@@ -4,6 +4,7 @@ import { DateMath, toIsoDateTime } from '@/core/helpers';
 import { Session } from '@/core/Session';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The attendance adjustment request: a punch the time clock missed.
 
@@ -23,7 +24,7 @@ export const SESSIONS = ['Shift Start', 'Shift End', 'Break In', 'Break Out'];
 
 export const LIST_ROUTE = '/tabs/adjustment';
 
-export const FILL_ALL_FIELDS = 'Please fill all fields';
+export const fillAllFields = () => t('adjustment.fillAll');
 
 /** A new request for the signed-in user, now. */
 export function defaultRequest(reasons: string[], now: DateInput = clock.nowText()): AdjustmentRequest {
@@ -72,7 +73,7 @@ export function isComplete(r: AdjustmentRequest): boolean {
  */
 export async function saveAdjustment(form: AdjustmentRequest): Promise<boolean> {
   if (!isComplete(form)) {
-    await displayAlert(FILL_ALL_FIELDS);
+    await displayAlert(fillAllFields());
     return false;
   }
   form.AdjustmentTime = toIsoDateTime(DateMath.parseDate(form.AdjustmentTime));

@@ -1,4 +1,5 @@
 import type { GeoFacility } from '../platform/types';
+import { tr } from '../core/messages';
 
 // The rules of remote check-in: distances, the range check, which allowed
 // location counts, the punch's session, and the location permission steps.
@@ -58,7 +59,7 @@ export function toLatLng(c: AllowedLocation['Coordinates'] | null | undefined): 
 /** Inside when the position lies less than 1 m beyond the radius; outside, the warning names how far. */
 export function rangeCheck(location: { Coordinates: LatLng; Radius: number }, position: LatLng): { inside: boolean; warning: string } {
   const beyond = GeoDistance.distance(location.Coordinates, position) - location.Radius;
-  return beyond < 1 ? { inside: true, warning: '' } : { inside: false, warning: 'Far from ' + formatDistance(beyond) };
+  return beyond < 1 ? { inside: true, warning: '' } : { inside: false, warning: tr('remote.farFrom', { distance: formatDistance(beyond) }) };
 }
 
 /**
@@ -96,11 +97,11 @@ export function parseCoordinates(text: string | null | undefined): LatLng | null
 }
 
 export const LocationMessages = {
-  Rationale: 'This app requires location access to show your current position.',
-  Declined: 'Location permission denied.',
-  Denied: 'Location permission denied. Please enable it in your settings.',
-  Unreadable: 'Unable to get your current location',
-} as const;
+  get Rationale() { return tr('location.rationale'); },
+  get Declined() { return tr('location.declined'); },
+  get Denied() { return tr('location.denied'); },
+  get Unreadable() { return tr('location.unreadable'); },
+};
 
 export type PositionResult = { known: true; position: LatLng } | { known: false; error: string };
 

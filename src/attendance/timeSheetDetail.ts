@@ -5,6 +5,7 @@ import { displayAlert, displayConfirm, displayMessage, displayPrompt, type ApiRe
 import { formatPattern, toIsoDate, toIsoDateTime } from '@/core/helpers';
 import { isAboveZero, isToday, useLiveCounters } from './liveCounter';
 import type { AttBoardDay } from './timesheet';
+import { t } from '@/core/i18n';
 
 // The day detail panel: the day's summary with its live counters, and the
 // punch records, which can be deleted (with a reason) and restored.
@@ -21,16 +22,16 @@ export interface PunchRecord {
 }
 
 export const DetailMessages = {
-  Reason: 'Reason: ',
-  ConfirmAdjustmentDelete: 'Do you want to delete this work hour adjustment?',
-  AdjustmentNotDeletable: 'Adjustment records cannot be deleted.',
-  ReleaseTimeNotDeletable: 'Work hour adjustment records cannot be deleted.',
-  DeleteFailed: 'Failed to delete punch.',
-  DeleteError: 'An error occurred while deleting the punch. Please try again.',
-  UndoNotSupported: 'Undo is not supported for this punch type.',
-  UndoFailed: 'Failed to undo punch.',
-  UndoError: 'An error occurred while undoing the punch. Please try again.',
-} as const;
+  get Reason() { return t('punch.reason'); },
+  get ConfirmAdjustmentDelete() { return t('punch.confirmAdjustmentDelete'); },
+  get AdjustmentNotDeletable() { return t('punch.adjustmentNotDeletable'); },
+  get ReleaseTimeNotDeletable() { return t('punch.releaseTimeNotDeletable'); },
+  get DeleteFailed() { return t('punch.deleteFailed'); },
+  get DeleteError() { return t('punch.deleteError'); },
+  get UndoNotSupported() { return t('punch.undoNotSupported'); },
+  get UndoFailed() { return t('punch.undoFailed'); },
+  get UndoError() { return t('punch.undoError'); },
+};
 
 /** Rows shown before "More". */
 export const FOLD_AT = 5;

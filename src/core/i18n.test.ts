@@ -33,7 +33,7 @@ describe('message files', () => {
       }
     };
     walk(path.resolve(__dirname, '..'));
-    const used = new Set(sources.flatMap((s) => [...s.matchAll(/\bt\(\s*'([a-zA-Z0-9_.]+)'/g)].map((m) => m[1])));
+    const used = new Set(sources.flatMap((s) => [...s.matchAll(/\bt[r]?\(\s*'([a-zA-Z0-9_. ]+)'/g)].map((m) => m[1])));
     expect(used.size).toBeGreaterThan(20);
     expect([...used].filter((k) => !english.has(k))).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { StorageKeys } from './storageKeys';
 import { setDateLocale } from './dateLocale';
 import { pickerLocaleOf, setAppLocale } from './pickerConvention';
+import { setTranslator } from './messages';
 import type en from '@/locales/en.json';
 import firstScreens from '@/locales/en.json?first';
 
@@ -38,6 +39,7 @@ export const i18n = createI18n<[MessageSchema], Language, false>({
 
 /** The message of a key in the language in use. */
 export const t = i18n.global.t;
+setTranslator((key, values) => (values ? t(key, values) : t(key)));
 
 /** The language in use. */
 export function currentLanguage(): Language {
