@@ -4,12 +4,12 @@
 //  2. the latency of a signed-in read ("MyProfile/GetPersonalDetails") while 20
 //     clients flood "Authenticate/MobileAuth" with wrong passwords, against the
 //     same read on an idle server;
-//  3. leave filings ("Leave/SaveMultipleLeave"): a request of 6,000 lines, which
-//     is refused, with the slowest of the reads made meanwhile, and a request of
-//     31 lines (the most a request may hold), which is filed.
 // The flood runs twice: with the sign-in throttle as configured, and with the
 // throttle switched off, which shows what the hashing alone costs the others.
-//  3. the resident memory of a server process of its own after 50 uploads of a
+//  3. leave filings ("Leave/SaveMultipleLeave"): a request of 6,000 lines, which
+//     is refused, with the slowest of the reads made meanwhile, and a request of
+//     31 lines (the most a request may hold), which is filed;
+//  4. the resident memory of a server process of its own after 50 uploads of a
 //     4 MB picture (10 at a time), against the same process before them.
 //   npx tsx bench/server-reliability.ts      (or: npm run bench:server)
 import { spawn } from 'node:child_process';

@@ -58,12 +58,17 @@ async function freeWorkingDay(page: Page): Promise<string> {
   return day;
 }
 
-/** Fills a one-day leave of the type on the request screen (opened from the list's add button). */
-async function fillLeave(page: Page, day: string, type: string, reason: string) {
+/** Opens the request screen from the leave list's add button, once the balances show. */
+async function openLeaveRequest(page: Page) {
   await openTile(page, 'Leave', '/tabs/leave');
   await shown(page, 'ion-fab-button').click();
   await page.waitForURL('**/leaveRequest');
   await shown(page, 'table.balance-table').waitFor();
+}
+
+/** Fills a one-day leave of the type on the request screen. */
+async function fillLeave(page: Page, day: string, type: string, reason: string) {
+  await openLeaveRequest(page);
   await setDate(page, 'FromDate', day);
   await setDate(page, 'ToDate', day);
   await choose(page, 'field-type', type);
@@ -160,10 +165,7 @@ const boxes = async (page: Page) => ({
 describe('the leave request form', () => {
   it('shows in its boxes what it files, after each kind of change', async () => {
     const page = await as('employee');
-    await openTile(page, 'Leave', '/tabs/leave');
-    await shown(page, 'ion-fab-button').click();
-    await page.waitForURL('**/leaveRequest');
-    await shown(page, 'table.balance-table').waitFor();
+    await openLeaveRequest(page);
     // The filing is caught on its way: what matters here is what the form sends.
     const sent: { Leaves: { FromDate: string; ToDate: string; LeaveDays: number; LeaveSession: string }[] }[] = [];
     await page.route('**/hr/Leave/SaveMultipleLeave', async (route) => {
@@ -211,10 +213,7 @@ describe('the leave request form', () => {
 
   it('drops the task assignee when another employee is chosen', async () => {
     const page = await as('manager');
-    await openTile(page, 'Leave', '/tabs/leave');
-    await shown(page, 'ion-fab-button').click();
-    await page.waitForURL('**/leaveRequest');
-    await shown(page, 'table.balance-table').waitFor();
+    await openLeaveRequest(page);
     await setDate(page, 'FromDate', '2027-03-15');
     await choose(page, 'field-type', 'Annual Leave');
     // Three days of Annual Leave hand the tasks over.
