@@ -88,6 +88,8 @@ describe('check-out and check-in at the gate', () => {
     expect(await check('guard', id, 'CHECKIN', rel(-50))).toEqual({ HasError: true, Message: 'This exit pass is already checked in.' });
     const done = await passOf(id);
     expect(done).toMatchObject({ CheckedOut: rel(-180), CheckedIn: rel(-60), CanCheckOut: false, CanCheckIn: false, PassStatus: 'Completed' });
+    // The page a phone camera opens says the same.
+    expect(await (await fetch(`${srv.base}GatePass/VerifyGatePass?${new URLSearchParams({ id: done.EncryptedID })}`)).text()).toContain('<h1>Exit pass used</h1>');
     // Done at the gate: "Completed" for security staff, no longer "Approved"; the employee sees both times too.
     expect((await list('guard', 6)).some((p) => p.ID === id)).toBe(false);
     expect((await list('guard', 5, { FromDate: rel(-240).slice(0, 10) })).find((p) => p.ID === id)).toMatchObject({ CheckedIn: rel(-60) });

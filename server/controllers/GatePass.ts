@@ -9,7 +9,7 @@ import type { Db } from '../db';
 import {
   GATEPASS_FORM, checkRefusal, gatePass, insertGatePass, passDays, type GatePassRow, type PassFields,
 } from '../schema/24-gatepass';
-import { checkTimeRefusal, passDatesRefusal, passStatus } from '../gatepass';
+import { checkTimeRefusal, passDatesRefusal, passStatus, type PassStatus } from '../gatepass';
 
 // Exit passes: transport modes, filing and changing a pass, the lists by
 // status number, the single read by the QR code's key, the approval actions,
@@ -277,12 +277,7 @@ export default function (api: Api) {
     reply.type('text/html; charset=utf-8');
     if (!req || !pass || req.status === 'deleted') return verifyPage('Not a valid exit pass', 'This code does not belong to any exit pass.', []);
     const holder = pass.visitor_type === 'Visitor' ? `${pass.name} (visitor)` : employee(db, pass.employee_id)?.full_name ?? '';
-    const { last } = passDays(pass);
-    const today = isoDate(new Date());
-    const [title, text] = req.status !== 'approved'
-      ? ['Not a valid exit pass', req.status === 'rejected' ? 'This exit pass was rejected.' : 'This exit pass is not approved yet.']
-      : today > last ? ['Exit pass expired', 'The days this exit pass covers are over.']
-        : ['Valid exit pass', 'This exit pass is approved.'];
+    const [title, text] = VERIFY_TEXTS[passStatus(req, pass, new Date())];
     return verifyPage(title, text, [
       ['Holder', holder],
       ['Pass type', pass.pass_type],
@@ -293,6 +288,16 @@ export default function (api: Api) {
     ]);
   });
 }
+
+/** The heading and line of the verify page, by the pass's state at the gate (as the app's scan tells it). */
+const VERIFY_TEXTS: Record<PassStatus, [string, string]> = {
+  Valid: ['Valid exit pass', 'This exit pass is approved.'],
+  Pending: ['Not a valid exit pass', 'This exit pass is not approved yet.'],
+  Rejected: ['Not a valid exit pass', 'This exit pass was rejected.'],
+  Completed: ['Exit pass used', 'This exit pass has already been used at the gate.'],
+  Expired: ['Exit pass expired', 'The days this exit pass covers are over.'],
+  Upcoming: ['Not valid today', 'This exit pass is for another day.'],
+};
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
