@@ -1,12 +1,16 @@
 import { watch } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { connection } from '@/pwa/connection';
+import { t } from '@/core/i18n';
 
 // A read that failed is said as such, never shown as an empty result; when the
 // connection comes back, the screen shown reads again what it could not read.
 
 /** The failed-load state's line and its button. */
-export const LoadFailedTexts = { Message: 'Could not load.', Retry: 'Retry' } as const;
+export const LoadFailedTexts = {
+  get Message() { return t('loadFailed.message'); },
+  get Retry() { return t('common.retry'); },
+};
 
 /** Where a screen's read stands. */
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error';

@@ -9,6 +9,7 @@ import { useSharedDataStore } from '@/core/SharedDataStore';
 import { useReloadOnReconnect } from '@/core/loadState';
 import { useRowSearch } from './rowSearch';
 import { clock } from '@/core/clock';
+import { t } from '@/core/i18n';
 
 // The list screen of every request module: stage tabs, then "Approved" and
 // "Rejected"; a search box; the rows; an action sheet whose buttons follow the
@@ -169,17 +170,17 @@ export function standardActions<R extends ApprovalRow>(d: ApprovalListDescriptor
   const refNo = (row: R) => refNoText(row, d.refNo);
   return {
     view: {
-      text: 'View',
+      get text() { return t('requests.view'); },
       shown: () => !!d.editorRoute,
       run: async (row, list) => { await list.openEditor(row); },
     },
     approve: {
-      text: 'Approve',
+      get text() { return t('requests.approve'); },
       shown: (row) => !!d.approve && !!row.CanApprove,
       run: async (row, list) => ApiClient.Post(approveEndpoint(d.approve!, list.selectedKey), { ID: row.ID, RefNo: refNo(row), ...extra('approve', list, row) }),
     },
     reject: {
-      text: 'Reject',
+      get text() { return t('requests.reject'); },
       shown: (row) => !!d.reject && !!row.CanApprove && !hasValue(row.RejectedDate),
       run: async (row, list) => {
         const reason = (await displayPrompt(d.reject!.prompt)).trim();
@@ -188,7 +189,7 @@ export function standardActions<R extends ApprovalRow>(d: ApprovalListDescriptor
       },
     },
     undo: {
-      text: 'Undo',
+      get text() { return t('requests.undo'); },
       shown: (row) => !!d.undo && !!row.CanUndo,
       run: async (row, list) => {
         if (d.undo!.question && !(await displayConfirm(d.undo!.question))) return undefined;
@@ -196,7 +197,7 @@ export function standardActions<R extends ApprovalRow>(d: ApprovalListDescriptor
       },
     },
     delete: {
-      text: 'Delete',
+      get text() { return t('requests.delete'); },
       role: 'destructive',
       shown: (row) => !!d.delete && !!row.CanDelete,
       run: async (row, list) => {
@@ -204,7 +205,7 @@ export function standardActions<R extends ApprovalRow>(d: ApprovalListDescriptor
         return ApiClient.Post(d.delete!.endpoint, { ID: row.ID, RefNo: refNo(row), ...extra('delete', list, row) });
       },
     },
-    cancel: { text: 'Cancel', role: 'cancel' },
+    cancel: { get text() { return t('common.cancel'); }, role: 'cancel' },
   };
 }
 
