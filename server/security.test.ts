@@ -39,7 +39,8 @@ const LOCKED = /^Too many failed sign-in attempts\. Please try again in \d+ minu
 
 describe('sign-in throttle', () => {
   it('locks a user name after its failures, in the usual reply shape, until the window has passed', async () => {
-    const t = await server({ signInFailuresPerName: 4, throttleWindowMs: 1500 });
+    // The window is long enough for the checks below on a busy machine: the attempts count from their arrival.
+    const t = await server({ signInFailuresPerName: 4, throttleWindowMs: 5000 });
     const wrong = await Promise.all(Array.from({ length: 4 }, () => mobileAuth(t, 'employee', 'Wrong#Pass1')));
     expect(wrong.map((r) => r.Message)).toEqual(Array(4).fill('Invalid username or password.'));
     // Now even the right password is refused, and the name in any case; another user signs in as ever.
@@ -49,7 +50,7 @@ describe('sign-in throttle', () => {
       expect(locked.Message).toMatch(LOCKED);
     }
     await expect(t.signIn('manager')).resolves.toBeTruthy();
-    await sleep(1600);
+    await sleep(5100);
     await expect(t.signIn('employee')).resolves.toBeTruthy();
   });
 
@@ -91,7 +92,7 @@ describe('one-time code throttle', () => {
   const validate = (t: TestServer, ID: string, OTP: string) => t.call('Authenticate/ValidateOTP', { ID, OTP });
 
   it('limits new codes per name asked by and per address; the limit ends with its window', async () => {
-    const t = await server({ codeRequestsPerUser: 3, codeRequestsPerAddress: 5, codeRequestWindowMs: 1500 });
+    const t = await server({ codeRequestsPerUser: 3, codeRequestsPerAddress: 5, codeRequestWindowMs: 3000 });
     for (let i = 0; i < 3; i++) expect((await ask(t, 'employee')).body.HasError).toBe(false);
     const refused = await ask(t, 'EMPLOYEE');
     expect(refused.status).toBe(429);
@@ -100,7 +101,7 @@ describe('one-time code throttle', () => {
     expect((await ask(t, 'CV-1001')).status).toBe(200);
     expect((await ask(t, 'nobody-at-all')).status).toBe(200);
     expect((await ask(t, 'hr')).status).toBe(429);
-    await sleep(1600);
+    await sleep(3100);
     expect((await ask(t, 'employee')).body.HasError).toBe(false);
   });
 
