@@ -22,7 +22,11 @@ async function server(overrides: Partial<ServerConfig> = {}) {
 afterAll(async () => { await Promise.all(servers.map((t) => t.stop())); });
 afterEach(() => { vi.restoreAllMocks(); });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Moves the server's clock on by ms (the windows of the throttles pass without waiting for them on a busy machine). */
+function later(ms: number) {
+  const now = Date.now.bind(Date);
+  vi.spyOn(Date, 'now').mockImplementation(() => now() + ms);
+}
 
 /** A sign-in as the app sends it; answers the reply (HTTP status 200 whatever the outcome). */
 async function mobileAuth(t: TestServer, userName: string, password: string) {
@@ -39,8 +43,7 @@ const LOCKED = /^Too many failed sign-in attempts\. Please try again in \d+ minu
 
 describe('sign-in throttle', () => {
   it('locks a user name after its failures, in the usual reply shape, until the window has passed', async () => {
-    // The window is long enough for the checks below on a busy machine: the attempts count from their arrival.
-    const t = await server({ signInFailuresPerName: 4, throttleWindowMs: 5000 });
+    const t = await server({ signInFailuresPerName: 4, throttleWindowMs: 60_000 });
     const wrong = await Promise.all(Array.from({ length: 4 }, () => mobileAuth(t, 'employee', 'Wrong#Pass1')));
     expect(wrong.map((r) => r.Message)).toEqual(Array(4).fill('Invalid username or password.'));
     // Now even the right password is refused, and the name in any case; another user signs in as ever.
@@ -50,7 +53,7 @@ describe('sign-in throttle', () => {
       expect(locked.Message).toMatch(LOCKED);
     }
     await expect(t.signIn('manager')).resolves.toBeTruthy();
-    await sleep(5100);
+    later(61_000);
     await expect(t.signIn('employee')).resolves.toBeTruthy();
   });
 
@@ -92,7 +95,7 @@ describe('one-time code throttle', () => {
   const validate = (t: TestServer, ID: string, OTP: string) => t.call('Authenticate/ValidateOTP', { ID, OTP });
 
   it('limits new codes per name asked by and per address; the limit ends with its window', async () => {
-    const t = await server({ codeRequestsPerUser: 3, codeRequestsPerAddress: 5, codeRequestWindowMs: 3000 });
+    const t = await server({ codeRequestsPerUser: 3, codeRequestsPerAddress: 5, codeRequestWindowMs: 60_000 });
     for (let i = 0; i < 3; i++) expect((await ask(t, 'employee')).body.HasError).toBe(false);
     const refused = await ask(t, 'EMPLOYEE');
     expect(refused.status).toBe(429);
@@ -101,7 +104,7 @@ describe('one-time code throttle', () => {
     expect((await ask(t, 'CV-1001')).status).toBe(200);
     expect((await ask(t, 'nobody-at-all')).status).toBe(200);
     expect((await ask(t, 'hr')).status).toBe(429);
-    await sleep(3100);
+    later(61_000);
     expect((await ask(t, 'employee')).body.HasError).toBe(false);
   });
 
@@ -115,7 +118,7 @@ describe('one-time code throttle', () => {
   });
 
   it('holds each user to one budget of wrong codes across all their codes', async () => {
-    const t = await server({ codeFailuresPerUser: 6, throttleWindowMs: 2500 });
+    const t = await server({ codeFailuresPerUser: 6, throttleWindowMs: 60_000 });
     const first = (await ask(t, 'manager')).body.Data.ID as string;
     const firstCode = await lastOtp(t, 'manager');
     const wrong = firstCode === '000000' ? '111111' : '000000';
@@ -127,7 +130,7 @@ describe('one-time code throttle', () => {
     const spent = await validate(t, second, code);
     expect(spent.body).toEqual({ HasError: true, Message: expect.stringMatching(/^Too many wrong verification codes\. Please try again in \d+ minutes?\.$/) });
     expect((await t.call('Authenticate/ResetPassword', { ID: second, OTP: code, Password: encodeURIComponent(t.cipher.encrypt('Fresh#Pass42')) })).body.HasError).toBe(true);
-    await sleep(2600);
+    later(61_000);
     expect((await validate(t, second, code)).body).toMatchObject({ HasError: false });
   });
 });

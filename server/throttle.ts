@@ -17,7 +17,7 @@ const SWEEP_ABOVE = 10_000;
 export class WindowCounter {
   private events = new Map<string, number[]>();
 
-  constructor(private limit: () => number, private windowMs: () => number, private now: () => number = Date.now) {}
+  constructor(private limit: () => number, private windowMs: () => number, private now: () => number = () => Date.now()) {}
 
   private live(key: string): number[] {
     const from = this.now() - this.windowMs();
