@@ -6,24 +6,17 @@ import { UiFeedback, type ApiResult } from './UiFeedback';
 import { AccessCodeCipher } from './AccessCodeCipher';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
-import { isOffline, offlineText } from '@/pwa/connection';
+import { isOffline, offlineText } from './connection';
 import { currentLanguage, t } from './i18n';
 import { clock, learnFromReply } from './clock';
 import { readReply, ReplyError } from './replyFields';
+import type { Static } from '@sinclair/typebox';
+import type { SignInReply as SignInReplyContract } from '../../server/contract/account';
 
 export type Params = Record<string, unknown>;
 
 /** The sign-in reply of "Authenticate/MobileAuth". */
-export interface SignInReply extends ApiResult {
-  Message: string & UserRecord | string;
-  ForceUpdate?: boolean;
-  AndroidID?: string;
-  IOSID?: string;
-  EnforcePasswordChange?: boolean;
-  PasswordPolicy?: unknown;
-  OTPAuthOnFirstLogin?: boolean;
-  Token?: string;
-}
+export type SignInReply = Static<typeof SignInReplyContract> & ApiResult;
 
 /** How long a sign-out waits for the server to revoke the token. */
 const SIGN_OUT_TIMEOUT_MS = 3000;

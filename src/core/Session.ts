@@ -1,32 +1,14 @@
 import { reactive } from 'vue';
+import type { Static } from '@sinclair/typebox';
+import type { UserRecord as UserRecordContract } from '../../server/contract/account';
 
 /** Module permission keys that the dashboard tiles ask for. */
 export type ModuleKey =
   | 'TIME_SHEET' | 'ADJUSTMENT' | 'LEAVE_REQUEST' | 'COMPENSATION' | 'PAY_SLIP' | 'OVERTIME' | 'ONDUTY'
   | 'GATEPASS' | 'ANNOUNCEMENTS' | 'CONTACTS' | 'EVENT_CALENDER';
 
-/** The user record of a successful sign-in (the `Message` of "Authenticate/MobileAuth"). */
-export interface UserRecord {
-  Token: string;
-  UserName?: string;
-  EmployeeID: number;
-  EmpID?: string;
-  ShortName?: string;
-  FullName?: string;
-  Designation?: string;
-  ProfileImage?: string;
-  IsBirthday?: boolean;
-  /** The module permission keys the user holds. */
-  Permissions?: string[];
-  OTMode?: number;
-  AttCalculationDay?: number;
-  AllowAddVisitorPass?: boolean;
-  IsGatePassSecurityAccessEnabled?: boolean;
-  DefaultCoordinates?: string;
-  UseGoogleScanner?: boolean;
-  OneSignalAppID?: string;
-  [field: string]: unknown;
-}
+/** The signed-in user as "Authenticate/MobileAuth" answers it, by the API contract (server/contract/account.ts). */
+export type UserRecord = Static<typeof UserRecordContract> & { [field: string]: unknown };
 
 /** Password rules that come with an enforced password change. */
 export interface PasswordPolicy {

@@ -1,14 +1,11 @@
 import { settings } from './settings';
 import { ionicOverlays, type Overlays } from './overlays';
 import { t } from './i18n';
+import type { ApiResult as Envelope } from '../../server/contract/fields';
 
 /** The server's reply envelope. */
-export interface ApiResult<T = unknown> {
-  HasError: boolean;
-  Message: string;
-  Data?: T;
-  [field: string]: unknown;
-}
+/** The envelope of the server's answers, as the API contract declares it (server/contract), with the data of a call. */
+export type ApiResult<T = unknown> = Envelope & { Data?: T; [field: string]: unknown };
 
 const SELF_CLOSE_MS = 40_000;
 const TOAST_MS = 3_000;

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { connection } from '@/pwa/connection';
-import { t } from '@/core/i18n';
+import { connection } from './connection';
+import { t } from './i18n';
 
 // A read that failed is said as such, never shown as an empty result; when the
 // connection comes back, the screen shown reads again what it could not read.

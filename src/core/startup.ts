@@ -6,7 +6,7 @@ import { Session, type UserRecord } from './Session';
 import { UiFeedback } from './UiFeedback';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate } from './helpers';
-import { applyThemeColour } from '@/pwa/register';
+import { applyThemeColour } from './themeColour';
 
 /** Switches the dark palette on or off for the whole document. */
 export function applyTheme(dark: boolean) {

@@ -16,7 +16,7 @@ import EventCalendar from './EventCalendar.vue';
 import Contacts from './Contacts.vue';
 import { announcementIdFrom, badgeText, dateChip, sumCounts, type CalendarEvent } from './home';
 import { monthGroups, typeCounts } from './eventCalendar';
-import { connection } from '@/pwa/connection';
+import { connection } from '@/core/connection';
 
 // The dashboard and its neighbours against a small real HTTP server that
 // answers what each case needs, mounted in an Ionic router outlet so the

@@ -5,17 +5,6 @@ import { t } from '@/core/i18n';
 // looks for a new build at each start; one found takes over at that start,
 // with a short notice.
 
-/** The browser's colour of the app's window frame, per palette. */
-export const ThemeColours = { light: '#1f5fae', dark: '#121212' } as const;
-
-/** Makes the window frame follow the palette the app uses (not only the system's). */
-export function applyThemeColour(dark: boolean) {
-  if (typeof document === 'undefined') return;
-  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-    meta.content = dark ? ThemeColours.dark : ThemeColours.light;
-  }
-}
-
 export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 // none, the app shows one notice in plain words in place of the failures of
 // each request.
 
-import { t } from '@/core/i18n';
+import { t } from './i18n';
 
 export const offlineText = () => t('network.offline');
 
