@@ -109,6 +109,21 @@ export function todayKey(cells: CalendarCell[], today: DateKey = clock.today()):
 
 export type DotKind = 'absent' | 'late' | 'leave' | 'holiday';
 
+/**
+ * The one colour table of the month grid's dots and the Page Tips legend (its
+ * texts by message key), so the legend always tells what the grid draws. The
+ * colours are the status colour names of the dashboard's dots; a present day has
+ * no dot in the grid, its legend colour is the dashboard's.
+ */
+export const DOT_COLOURS: Record<DotKind, string> = { late: 'yellow', absent: 'red', holiday: 'lime', leave: 'blue' };
+export const LEGEND: { colour: string; key: string }[] = [
+  { colour: 'green', key: 'timesheet.present' },
+  { colour: DOT_COLOURS.late, key: 'timesheet.legendLate' },
+  { colour: DOT_COLOURS.absent, key: 'timesheet.absent' },
+  { colour: DOT_COLOURS.holiday, key: 'timesheet.holiday' },
+  { colour: DOT_COLOURS.leave, key: 'timesheet.leave' },
+];
+
 /** The markers of a cell, in order; none for a day later than today. */
 export function dayDots(day: AttBoardDay | null, cellKey: DateKey | null, today: DateKey = clock.today()): DotKind[] {
   if (!day || !cellKey || cellKey > today) return [];

@@ -63,7 +63,9 @@ export const ionicOverlays: Overlays = {
   },
   async toast(message, durationMs) {
     const { toastController } = await ionic();
-    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+    // On tabbed screens the toast sits above the tab bar, never over it.
+    const tabBar = [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((bar) => bar.checkVisibility?.() ?? bar.offsetParent !== null);
+    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', ...(tabBar ? { positionAnchor: tabBar } : {}) });
     await toast.present();
   },
 };

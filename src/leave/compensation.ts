@@ -40,6 +40,8 @@ export const compensationList: ApprovalListDescriptor<CompensationRow> = {
   undo: { endpoint: 'Leave/UnApproveCompensationLeave' },
   delete: { endpoint: 'Leave/DeleteCompensationLeave' },
   refNo: ['EmpID', 'Category', date('FromDate'), date('ToDate')],
+  // The row shows "Approved" or "Pending" itself.
+  stateChip: false,
   editorRoute: '/compensationRequest',
   actions: (s) => [s.approve, { ...s.undo, text: 'Un-Approve' }, s.delete, s.cancel],
 };

@@ -42,6 +42,8 @@ export const onDutyList: ApprovalListDescriptor<OnDutyRow> = {
   undo: { endpoint: 'Leave/UnApproveOtherLeave', question: 'Do you want to Un-Approve this Official Leave?' },
   delete: { endpoint: 'Leave/DeleteOtherLeave', question: 'Do you want to Delete this Official Leave?' },
   refNo: ['EmpID', 'LeaveType', isoDay('FromDate'), isoDay('ToDate')],
+  // The row shows "Approved" or "Pending" itself.
+  stateChip: false,
   editorRoute: '/onDutyRequest',
   viewRecord: (row) => ({ ...(JSON.parse(JSON.stringify(row)) as Record<string, unknown>), ShortName: row.FullName }),
   actions: (s) => [s.view, s.approve, { ...s.undo, text: 'Un-Approve' }, s.delete, s.cancel],

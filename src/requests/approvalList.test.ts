@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { avatarColor, createApprovalList, refNoText, showNewRequest, type ApprovalTab } from './approvalList';
+import { APPROVED, avatarColor, createApprovalList, refNoText, rowState, showNewRequest, type ApprovalTab } from './approvalList';
 import { adjustmentList, type AdjustmentRow } from '@/attendance/adjustment';
 import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { useSharedDataStore } from '@/core/SharedDataStore';
@@ -133,7 +133,7 @@ describe('the action sheet', () => {
     list.openActions(0);
     expect(list.state.sheetOpen).toBe(true);
     expect(list.sheetActions.value.map((a) => a.text)).toEqual(buttons);
-    expect(list.sheetActions.value.find((a) => a.text === 'Delete')?.role ?? 'destructive').toBe('destructive');
+    for (const text of ['Delete', 'Reject']) expect(list.sheetActions.value.find((a) => a.text === text)?.role ?? 'destructive').toBe('destructive');
   });
 
   it('acts on the visible row that was tapped, after a search', async () => {
@@ -142,6 +142,20 @@ describe('the action sheet', () => {
     list.openActions(0);
     await list.choose('Approve');
     expect(server.callsTo('Adjustment/ApproveAdjustment1')[0].params.ID).toBe('2');
+  });
+});
+
+describe('the state chip of a row', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a row on a stage tab', {}, 'Approval1', 'waiting'],
+    ['a rejected row', { RejectedDate: '2025-03-05T10:00:00' }, 'Approval1', 'rejected'],
+    ['a rejected row under Approved', { RejectedDate: '2025-03-05T10:00:00' }, APPROVED, 'rejected'],
+    ['a row under Approved', {}, APPROVED, 'approved'],
+    ['a row that says it is approved', { IsApproved: true }, 'Approval1', 'approved'],
+    ['a row with its approver', { ApprovedBy: 'HR' }, 'Approval2', 'approved'],
+    ['a row with an empty approver', { ApprovedBy: '', IsApproved: false }, 'Approval2', 'waiting'],
+  ])('%s is %4$s', (_name, fields, selectedKey, state) => {
+    expect(rowState(row(fields as Partial<AdjustmentRow>), { selectedKey })).toBe(state);
   });
 });
 

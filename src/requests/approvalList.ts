@@ -106,6 +106,11 @@ export interface ApprovalListDescriptor<R extends ApprovalRow = ApprovalRow> {
   viewRecord?: (row: R) => Record<string, unknown>;
   /** The floating add button (default shown when there is an editor route). */
   addButton?: boolean;
+  /**
+   * The state chip of a row (waiting / approved / rejected); default from the
+   * row's own fields (`rowState`). `false`: the row template shows its status itself.
+   */
+  stateChip?: false | ((row: R, view: ListView) => RowState);
   /** The sheet's buttons in order; default View, Approve, Reject, Undo, Delete, Cancel. */
   actions?: (standard: StandardActions<R>) => ListAction<R>[];
   /**
@@ -156,6 +161,21 @@ export function fourStages(first: string, second: string, third: string, fourth:
   return { stages: { Approval1: first, Approval2: second, Approval3: third }, other: fourth };
 }
 
+export type RowState = 'waiting' | 'approved' | 'rejected';
+/** The chip's text, by message key. */
+export const ROW_STATE_KEY: Record<RowState, string> = { waiting: 'requests.waiting', approved: 'requests.approved', rejected: 'requests.rejected' };
+
+/**
+ * Where a request stands, from its own fields: rejected once it has a rejection
+ * date; approved when it says so (`IsApproved`, `ApprovedBy`) or is listed under
+ * the "Approved" tab; otherwise waiting for an approval.
+ */
+export function rowState(row: ApprovalRow, view?: Pick<ListView, 'selectedKey'>): RowState {
+  if (hasValue(row.RejectedDate)) return 'rejected';
+  if (row.IsApproved === true || hasValue(row.ApprovedBy) || view?.selectedKey === APPROVED) return 'approved';
+  return 'waiting';
+}
+
 /** Shows the month picker for the view? */
 export function monthPickerShown(rule: ApprovalListDescriptor['monthPicker'], view: ListView): boolean {
   if (rule === 'always') return true;
@@ -181,6 +201,7 @@ export function standardActions<R extends ApprovalRow>(d: ApprovalListDescriptor
     },
     reject: {
       get text() { return t('requests.reject'); },
+      role: 'destructive',
       shown: (row) => !!d.reject && !!row.CanApprove && !hasValue(row.RejectedDate),
       run: async (row, list) => {
         const reason = (await displayPrompt(d.reject!.prompt)).trim();
