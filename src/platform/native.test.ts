@@ -9,7 +9,7 @@ import { StorageKeys } from '@/core/storageKeys';
 import { UiFeedback } from '@/core/UiFeedback';
 import {
   nativeDevice, nativeFiles, nativeGeo as geoAdapter, nativeLinks, nativePush as pushAdapter, nativeScanner, nativeSecureStore, nativeStorage,
-  REGISTRATION_TIMEOUT_MS, resetPushState, safeFileName,
+  REGISTRATION_TIMEOUT_MS, resetPushState, resetSettingsState, safeFileName,
 } from './native';
 import type { GeoFacility, GeoPosition, PushClick, PushFacility, ScannedCode } from './types';
 import {
@@ -59,6 +59,33 @@ describe('secure credential store over the secure storage plugin', () => {
     await expect(nativeSecureStore.get('Login:Password')).rejects.toThrow('Key permanently invalidated');
     store.state.failWrites = true;
     await expect(nativeSecureStore.set('Login:Password', 'y')).rejects.toThrow('Cannot write the secure store');
+  });
+});
+
+describe('persistent storage on iOS in the settings file outside backups', () => {
+  beforeEach(() => resetSettingsState());
+
+  it('moves what UserDefaults held into the file once, then reads and writes the file, also after a restart', async () => {
+    const prefs = fakePreferences({ 'Global:Theme': 'Dark', 'Login:UserName': 'anna' });
+    const files = fakeFiles();
+    restore = useNativePlugins({ preferences: prefs, filesystem: files.filesystem, shell: fakeShell('ios') });
+    expect(await nativeStorage.get('Global:Theme')).toBe('Dark');
+    expect(prefs.map.size).toBe(0);
+    await nativeStorage.set('Global:ApiUrl', 'https://hr.example.com/');
+    await nativeStorage.remove('Login:UserName');
+    expect(JSON.parse(files.written.get('LIBRARY_NO_CLOUD:settings.json') ?? '')).toEqual({ 'Global:Theme': 'Dark', 'Global:ApiUrl': 'https://hr.example.com/' });
+
+    resetSettingsState();
+    prefs.map.set('Global:Theme', 'Light'); // nothing moves twice
+    expect(await nativeStorage.get('Global:Theme')).toBe('Dark');
+    expect(await nativeStorage.get('Login:UserName')).toBeNull();
+  });
+
+  it('keeps every change when several are made at once', async () => {
+    const files = fakeFiles();
+    restore = useNativePlugins({ preferences: fakePreferences(), filesystem: files.filesystem, shell: fakeShell('ios') });
+    await Promise.all(['a', 'b', 'c'].map((k) => nativeStorage.set(k, k.toUpperCase())));
+    expect(JSON.parse(files.written.get('LIBRARY_NO_CLOUD:settings.json') ?? '')).toEqual({ a: 'A', b: 'B', c: 'C' });
   });
 });
 

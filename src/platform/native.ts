@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import { BarcodeFormat, GoogleBarcodeScannerModuleInstallState, type Barcode } from '@capacitor-mlkit/barcode-scanning';
 import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import { nativePlugins as plugins } from './plugins';
@@ -26,10 +26,72 @@ const platformName = (): PlatformName => {
 
 // ---- storage ----------------------------------------------------------------
 
-export const nativeStorage = {
+const preferences = {
   async get(key) { return (await plugins.preferences.get({ key })).value ?? null; },
   set: (key, value) => plugins.preferences.set({ key, value }),
   remove: (key) => plugins.preferences.remove({ key }),
+} satisfies KeyValueStore;
+
+/** iOS: the settings file in Library/NoCloud, which the app keeps out of backups (UserDefaults are backed up). */
+const SETTINGS = { path: 'settings.json', directory: Directory.LibraryNoCloud, encoding: Encoding.UTF8 };
+let settings: Promise<Map<string, string>> | null = null;
+let settingsWritten: Promise<unknown> = Promise.resolve();
+
+async function readSettings(): Promise<Map<string, string>> {
+  let text: string;
+  try {
+    text = String((await plugins.filesystem.readFile(SETTINGS)).data);
+  } catch {
+    // No file yet: what the app kept in UserDefaults before moves over, once.
+    const moved = new Map<string, string>();
+    for (const key of (await plugins.preferences.keys()).keys) {
+      const { value } = await plugins.preferences.get({ key });
+      if (value !== null) moved.set(key, value);
+    }
+    await writeSettings(moved);
+    await plugins.preferences.clear();
+    return moved;
+  }
+  try {
+    return new Map(Object.entries(JSON.parse(text) as Record<string, string>));
+  } catch (e) {
+    console.error('The settings file could not be read; starting afresh', e);
+    return new Map();
+  }
+}
+
+function writeSettings(map: Map<string, string>): Promise<unknown> {
+  const data = JSON.stringify(Object.fromEntries(map));
+  // One write at a time, in the order of the changes.
+  settingsWritten = settingsWritten.catch(() => {}).then(() => plugins.filesystem.writeFile({ ...SETTINGS, data, recursive: true }));
+  return settingsWritten;
+}
+
+const settingsFile = {
+  async get(key) { return (await (settings ??= readSettings())).get(key) ?? null; },
+  async set(key, value) {
+    const map = await (settings ??= readSettings());
+    map.set(key, value);
+    await writeSettings(map);
+  },
+  async remove(key) {
+    const map = await (settings ??= readSettings());
+    if (map.delete(key)) await writeSettings(map);
+  },
+} satisfies KeyValueStore;
+
+/** Forgets the settings read (tests start each case afresh, as a new launch does). */
+export function resetSettingsState() {
+  settings = null;
+  settingsWritten = Promise.resolve();
+}
+
+const storage = () => (platformName() === 'ios' ? settingsFile : preferences);
+
+export const nativeStorage = {
+  get: (key) => storage().get(key),
+  set: (key, value) => storage().set(key, value),
+  remove: (key) => storage().remove(key),
 } satisfies KeyValueStore;
 
 /**

@@ -33,12 +33,12 @@ import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barc
 
 export interface NativePlugins {
   shell: { getPlatform(): string };
-  preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+  preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys' | 'clear'>;
   secureStorage: Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
   device: Pick<DevicePlugin, 'getInfo' | 'getLanguageCode'>;
   geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
-  filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>;
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'readFile' | 'writeFile'>;
   fileTransfer: Pick<FileTransferPlugin, 'downloadFile'>;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;

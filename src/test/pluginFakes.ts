@@ -40,10 +40,11 @@ export function fakePreferences(initial: Record<string, string> = {}) {
     async get({ key }: { key: string }) { return { value: map.get(key) ?? null }; },
     async set({ key, value }: { key: string; value: string }) { map.set(key, value); },
     async remove({ key }: { key: string }) { map.delete(key); },
+    async keys() { return { keys: [...map.keys()] }; },
+    async clear() { map.clear(); },
   });
 }
 
-/** Like the plugin: reading or removing a key it does not hold rejects. */
 /** The app's own iOS Keychain plugin: a missing key reads as null. */
 export function fakeDeviceKeychain(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -55,6 +56,7 @@ export function fakeDeviceKeychain(initial: Record<string, string> = {}) {
   });
 }
 
+/** Like the plugin: reading or removing a key it does not hold rejects. */
 export function fakeSecureStorage(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
   const state = { failWrites: false, failReads: null as string | null };
@@ -156,6 +158,8 @@ export function fakeFiles() {
   const folders = new Set<string>();
   const saved = new Map<string, { url: string; headers: Record<string, string> | undefined }>();
   const opened: string[] = [];
+  /** Files written, by directory and path. */
+  const written = new Map<string, string>();
   const state = { httpStatus: null as number | null, openFailure: null as string | null };
   const filesystem = fits<NativePlugins['filesystem']>()({
     async getUri({ path, directory }: { path: string; directory?: string }) {
@@ -166,6 +170,15 @@ export function fakeFiles() {
     async mkdir({ path }: { path: string }) {
       if (folders.has(path)) throw new CapacitorException('Directory exists');
       folders.add(path);
+    },
+    async readFile({ path, directory }: { path: string; directory?: string }) {
+      const text = written.get(`${directory}:${path}`);
+      if (text === undefined) throw new CapacitorException('File does not exist');
+      return { data: text };
+    },
+    async writeFile({ path, directory, data }: { path: string; directory?: string; data: string | Blob }) {
+      written.set(`${directory}:${path}`, String(data));
+      return { uri: `${directory === 'LIBRARY_NO_CLOUD' ? iosRoot : root}/${path}` };
     },
   });
   const fileTransfer = fits<NativePlugins['fileTransfer']>()({
@@ -184,7 +197,7 @@ export function fakeFiles() {
       opened.push(filePath);
     },
   });
-  return { root, iosRoot, folders, saved, opened, state, filesystem, fileTransfer, fileOpener };
+  return { root, iosRoot, folders, saved, opened, written, state, filesystem, fileTransfer, fileOpener };
 }
 
 /** Push: register() answers with a 'registration' event (or an error event) as the plugin does. */
