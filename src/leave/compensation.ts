@@ -6,6 +6,7 @@ import type { ApprovalListDescriptor, ApprovalRow, RefNoField } from '@/requests
 import { dateOf, toDateCountingHolidays } from './leaveRequest';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // Compensation leave: time off for a week-off day or holiday worked. The list
 // has no stage tabs; the request consumes the employee's entitlements.
@@ -26,7 +27,7 @@ export const CATEGORIES = ['Week Off', 'Public Holiday'] as const;
 const date = (field: string): RefNoField => ({ field, format: (v) => formatDate(v as string) });
 
 export const compensationList: ApprovalListDescriptor<CompensationRow> = {
-  title: 'Compensation',
+  get title() { return t('compensation.title'); },
   route: COMPENSATION_ROUTE,
   tabs: null,
   read: { endpoint: 'Leave/ReadCompensationLeave', params: (view) => ({ Month: view.month }) },
@@ -35,7 +36,7 @@ export const compensationList: ApprovalListDescriptor<CompensationRow> = {
   initialMonth: () => clock.today(),
   clearSearchOnLoad: false,
   searchFields: ['FullName', 'EmpID', 'Category', 'RefNoFormatted'],
-  searchPlaceholder: 'Search',
+  get searchPlaceholder() { return t('requests.searchPlaceholder'); },
   approve: { stages: {}, other: 'Leave/ApproveCompensationLeave' },
   undo: { endpoint: 'Leave/UnApproveCompensationLeave' },
   delete: { endpoint: 'Leave/DeleteCompensationLeave' },
@@ -43,7 +44,7 @@ export const compensationList: ApprovalListDescriptor<CompensationRow> = {
   // The row shows "Approved" or "Pending" itself.
   stateChip: false,
   editorRoute: '/compensationRequest',
-  actions: (s) => [s.approve, { ...s.undo, text: 'Un-Approve' }, s.delete, s.cancel],
+  actions: (s) => [s.approve, { ...s.undo, get text() { return t('requests.unApprove'); } }, s.delete, s.cancel],
 };
 
 /** One element of the `Data` of "Leave/ReadAvailableCompOff". */
@@ -172,10 +173,10 @@ export async function toDateFromDays(s: CompensationState) {
 
 export function checkCompensation(f: CompensationForm): string[] {
   const failed: string[] = [];
-  if (!f.EmployeeID) failed.push('Please select Employee');
-  if (!f.FromDate) failed.push('Please enter From Date');
-  if (!(Number(f.LeaveDays) > 0)) failed.push('Please enter No.of Days');
-  if (!f.Category) failed.push('Please enter Category');
+  if (!f.EmployeeID) failed.push(t('leave.selectEmployee'));
+  if (!f.FromDate) failed.push(t('leave.enterFromDate'));
+  if (!(Number(f.LeaveDays) > 0)) failed.push(t('compensation.enterNoOfDays'));
+  if (!f.Category) failed.push(t('compensation.enterCategory'));
   return failed.map((m, i) => `${i + 1}. ${m}`);
 }
 

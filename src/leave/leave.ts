@@ -5,6 +5,7 @@ import {
   APPROVED, REJECTED, refNoText, type ApprovalListDescriptor, type ApprovalRow, type ListAction, type RefNoField,
 } from '@/requests/approvalList';
 import { pickFile } from './fileChooser';
+import { t } from '@/core/i18n';
 
 // The leave list: the pattern's stages and actions, plus the one document a
 // leave line may carry (download, upload, delete).
@@ -59,14 +60,14 @@ export const LEAVE_REF_NO: RefNoField[] = ['EmpID', 'LeaveCode', date('FromDate'
 
 const attachmentActions: ListAction<LeaveRow>[] = [
   {
-    text: 'Download Attachment',
+    get text() { return t('leave.downloadAttachment'); },
     shown: hasDocument,
     run: async (row) => {
       await ApiClient.Download('Document/Download', documentName(row), { ID: row.DocumentID });
     },
   },
   {
-    text: 'Upload Attachment',
+    get text() { return t('leave.uploadAttachment'); },
     shown: (row) => mayChangeDocument(row) && !hasDocument(row),
     run: async (row) => {
       const file = await pickFile(LEAVE_DOC_INPUT);
@@ -77,18 +78,18 @@ const attachmentActions: ListAction<LeaveRow>[] = [
     },
   },
   {
-    text: 'Delete Attachment',
+    get text() { return t('leave.deleteAttachment'); },
     role: 'destructive',
     shown: (row) => mayChangeDocument(row) && hasDocument(row),
     run: async (row) => {
-      if (!(await displayConfirm('Do you want to delete the Attachment of this request?'))) return undefined;
+      if (!(await displayConfirm(t('leave.deleteAttachmentQuestion')))) return undefined;
       return ApiClient.Post('Leave/DeleteDocument', { ID: row.ID, RefNo: refNoText(row, LEAVE_REF_NO) });
     },
   },
 ];
 
 export const leaveList: ApprovalListDescriptor<LeaveRow> = {
-  title: 'Leave',
+  get title() { return t('leave.title'); },
   route: LEAVE_ROUTE,
   formName: 'Leave - Leave Status',
   read: {
@@ -103,9 +104,9 @@ export const leaveList: ApprovalListDescriptor<LeaveRow> = {
   clearSearchOnLoad: true,
   searchFields: ['FullName', 'EmpID', 'LeaveType', 'Reason'],
   approve: { stages: {}, other: 'Leave/ApproveLeave' },
-  reject: { endpoint: 'Leave/RejectLeave', prompt: 'Reason: ' },
-  undo: { endpoint: 'Leave/UndoLeave', question: 'Do you want to undo this approved request?' },
-  delete: { endpoint: 'Leave/DeleteLeave', question: 'Do you want to delete this request?' },
+  reject: { endpoint: 'Leave/RejectLeave', get prompt() { return t('requests.reasonPrompt'); } },
+  undo: { endpoint: 'Leave/UndoLeave', get question() { return t('requests.undoQuestion'); } },
+  delete: { endpoint: 'Leave/DeleteLeave', get question() { return t('requests.deleteQuestion'); } },
   refNo: LEAVE_REF_NO,
   extraParams: (action, view) => (action === 'delete' ? {} : { ApprovalType: view.selectedKey }),
   editorRoute: '/leaveRequest',

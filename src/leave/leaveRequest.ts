@@ -5,6 +5,7 @@ import { DateMath, formatFileSize, isAllowedFileSize, toIsoDate } from '@/core/h
 import { Session } from '@/core/Session';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The leave request: four numbers kept consistent with each other and with the
 // balance (From Date, To Date, leave days, holidays in the range). Each named
@@ -15,11 +16,11 @@ export const SESSIONS = ['Full Day', 'Half Day - Session 1', 'Half Day - Session
 export const FULL_DAY = 'Full Day';
 export const HALF_DAY_1 = 'Half Day - Session 1';
 export const LEAVE_FILE_INPUT = 'fileLeaveRequest';
-export const SUBMITTED = 'Leave Request submitted successfully.';
-export const NEGATIVE_NOTE = 'Note: Negative leave days indicate overuse of leave balance.';
+export const submittedText = () => t('leave.submitted');
+export const negativeNote = () => t('leave.negativeNote');
 /** Shown when the leave was filed but its document did not go up; the server's message follows. */
-export const FILED_WITHOUT_DOCUMENT = 'The leave was filed without its document.';
-export const RETRY_UPLOAD_HINT = 'Press Save to upload the document again, or add it later from the leave list.';
+export const filedWithoutDocument = () => t('leave.filedWithoutDocument');
+export const retryUploadHint = () => t('leave.retryUploadHint');
 
 /** One element of the `Data` of "Leave/ReadLeaveBalance". */
 export interface LeaveBalanceRow {
@@ -120,15 +121,15 @@ export function newLeaveRequest(taskPicker: TaskPicker | null = null, today: Dat
 export function checkForm(s: LeaveRequestState): string[] {
   const f = s.form;
   const failed: string[] = [];
-  if (!f.EmployeeID) failed.push('Please select Employee');
-  if (!f.FromDate) failed.push('Please enter From Date');
-  if (!f.ToDate) failed.push('Please enter To Date');
-  if (!hasValue(f.LeaveDays)) failed.push('Please enter Leave Days');
-  if (f.LeaveDays === 0.5 && f.LeaveSession === FULL_DAY) failed.push('Invalid session for half day leave');
-  if (!f.LeaveConfigurationID) failed.push('Please select Leave Type');
-  if (!f.Reason.trim()) failed.push('Please enter Reason');
-  if (s.taskRequired && !f.TaskAssignedToID) failed.push('Please assign Task to others');
-  if (f.FromDate && f.ToDate && f.FromDate > f.ToDate) failed.push('To Date cannot be earlier than From Date');
+  if (!f.EmployeeID) failed.push(t('leave.selectEmployee'));
+  if (!f.FromDate) failed.push(t('leave.enterFromDate'));
+  if (!f.ToDate) failed.push(t('leave.enterToDate'));
+  if (!hasValue(f.LeaveDays)) failed.push(t('leave.enterLeaveDays'));
+  if (f.LeaveDays === 0.5 && f.LeaveSession === FULL_DAY) failed.push(t('leave.badHalfDay'));
+  if (!f.LeaveConfigurationID) failed.push(t('leave.selectLeaveType'));
+  if (!f.Reason.trim()) failed.push(t('leave.enterReason'));
+  if (s.taskRequired && !f.TaskAssignedToID) failed.push(t('leave.assignTask'));
+  if (f.FromDate && f.ToDate && f.FromDate > f.ToDate) failed.push(t('leave.toBeforeFrom'));
   return failed.map((m, i) => `${i + 1}. ${m}`);
 }
 
@@ -418,10 +419,10 @@ export async function save(s: LeaveRequestState): Promise<boolean> {
       Reference: 'LeaveDetails', ReferenceID: String(s.filedLeaveID), Category: f.LeaveType, DisplayName: f.DocumentPath,
     });
     if (!up || up.HasError) {
-      await displayAlert([FILED_WITHOUT_DOCUMENT, up?.Message, RETRY_UPLOAD_HINT].filter(Boolean).join('<br>'));
+      await displayAlert([filedWithoutDocument(), up?.Message, retryUploadHint()].filter(Boolean).join('<br>'));
       return false;
     }
   }
-  void displayToast(SUBMITTED);
+  void displayToast(submittedText());
   return true;
 }

@@ -5,6 +5,7 @@ import { Session } from '@/core/Session';
 import type { ApprovalListDescriptor, ApprovalRow, RefNoField } from '@/requests/approvalList';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // Official duty ("Official Leave"): days away on duty elsewhere, without pay,
 // or absent. The list has no stage tabs; a record opens again with "View".
@@ -23,13 +24,13 @@ export interface OnDutyRow extends ApprovalRow {
 
 export const ON_DUTY_ROUTE = '/tabs/onduty';
 export const DUTY_TYPES = ['ON DUTY', 'NO PAY', 'ABSENT'] as const;
-export const FILL_ALL_FIELDS = 'Please fill all fields';
-export const SAVED = 'Successfully saved';
+export const fillAllFields = () => t('adjustment.fillAll');
+export const savedText = () => t('onDuty.saved');
 
 const isoDay = (field: string): RefNoField => ({ field, format: (v) => toIsoDate(v as string) });
 
 export const onDutyList: ApprovalListDescriptor<OnDutyRow> = {
-  title: 'Official Leave',
+  get title() { return t('onDuty.title'); },
   route: ON_DUTY_ROUTE,
   tabs: null,
   read: { endpoint: 'Leave/ReadOtherLeave', params: (view) => ({ Month: view.month }) },
@@ -37,16 +38,16 @@ export const onDutyList: ApprovalListDescriptor<OnDutyRow> = {
   initialMonth: () => clock.today(),
   clearSearchOnLoad: false,
   searchFields: ['FullName', 'EmpID', 'Reason', 'Remarks'],
-  searchPlaceholder: 'Search',
+  get searchPlaceholder() { return t('requests.searchPlaceholder'); },
   approve: { stages: {}, other: 'Leave/ApproveOtherLeave' },
-  undo: { endpoint: 'Leave/UnApproveOtherLeave', question: 'Do you want to Un-Approve this Official Leave?' },
-  delete: { endpoint: 'Leave/DeleteOtherLeave', question: 'Do you want to Delete this Official Leave?' },
+  undo: { endpoint: 'Leave/UnApproveOtherLeave', get question() { return t('onDuty.undoQuestion'); } },
+  delete: { endpoint: 'Leave/DeleteOtherLeave', get question() { return t('onDuty.deleteQuestion'); } },
   refNo: ['EmpID', 'LeaveType', isoDay('FromDate'), isoDay('ToDate')],
   // The row shows "Approved" or "Pending" itself.
   stateChip: false,
   editorRoute: '/onDutyRequest',
   viewRecord: (row) => ({ ...(JSON.parse(JSON.stringify(row)) as Record<string, unknown>), ShortName: row.FullName }),
-  actions: (s) => [s.view, s.approve, { ...s.undo, text: 'Un-Approve' }, s.delete, s.cancel],
+  actions: (s) => [s.view, s.approve, { ...s.undo, get text() { return t('requests.unApprove'); } }, s.delete, s.cancel],
 };
 
 /** The record of the request screen, its fields in the order they are sent. */
@@ -106,7 +107,7 @@ export const isComplete = (f: OnDutyForm) =>
 /** Saves the record; true when the server took it. */
 export async function saveOnDuty(f: OnDutyForm): Promise<boolean> {
   if (!isComplete(f)) {
-    await displayAlert(FILL_ALL_FIELDS);
+    await displayAlert(fillAllFields());
     return false;
   }
   const reply = await ApiClient.Post<ApiResult>('Leave/SaveOtherLeave', {
@@ -118,6 +119,6 @@ export async function saveOnDuty(f: OnDutyForm): Promise<boolean> {
     await displayAlert(reply.Message);
     return false;
   }
-  void displayToast(SAVED);
+  void displayToast(savedText());
   return true;
 }
