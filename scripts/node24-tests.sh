@@ -37,3 +37,4 @@ fi
 
 echo "Unit and server tests under Node $(node24 node -v)"
 BETTER_SQLITE3_BINDING="$binding" node24 node node_modules/vitest/vitest.mjs run
+echo "Node 24 step: ${SECONDS} s"
