@@ -86,13 +86,13 @@ export function resetSettingsState() {
   settingsWritten = Promise.resolve();
 }
 
-const storage = () => (platformName() === 'ios' ? settingsFile : preferences);
+/** The store for iOS there, the other one elsewhere, chosen at each call. */
+function perPlatform(ios: KeyValueStore, other: KeyValueStore): KeyValueStore {
+  const pick = () => (platformName() === 'ios' ? ios : other);
+  return { get: (key) => pick().get(key), set: (key, value) => pick().set(key, value), remove: (key) => pick().remove(key) };
+}
 
-export const nativeStorage = {
-  get: (key) => storage().get(key),
-  set: (key, value) => storage().set(key, value),
-  remove: (key) => storage().remove(key),
-} satisfies KeyValueStore;
+export const nativeStorage = perPlatform(settingsFile, preferences);
 
 /**
  * The secure store rejects reads and removals of a key it does not hold; the app's
@@ -142,13 +142,7 @@ const deviceKeychain = {
   },
 } satisfies KeyValueStore;
 
-const secureStore = () => (platformName() === 'ios' ? deviceKeychain : secureStoragePlugin);
-
-export const nativeSecureStore = {
-  get: (key) => secureStore().get(key),
-  set: (key, value) => secureStore().set(key, value),
-  remove: (key) => secureStore().remove(key),
-} satisfies KeyValueStore;
+export const nativeSecureStore = perPlatform(deviceKeychain, secureStoragePlugin);
 
 async function holds(key: string): Promise<boolean> {
   return (await plugins.secureStorage.keys()).value.includes(key);
