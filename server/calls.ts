@@ -1,7 +1,7 @@
 import type { FastifySchema } from 'fastify';
 import type { Endpoint } from './api';
 import { Calls } from './contract';
-import { isFileReply, type CallContract } from './contract/call';
+import { EVERY_USER, isFileReply, type CallContract } from './contract/call';
 import { ApiResult } from './contract/fields';
 import { tagOf } from './plugins/apiDocument';
 
@@ -35,6 +35,9 @@ export function routeSchema(name: string, endpoint: Endpoint, method: 'GET' | 'P
     : { content: Object.fromEntries(media.map((m) => [m, { schema: c.fields }])) };
   return {
     summary: c.summary,
+    description: c.permission === EVERY_USER
+      ? (endpoint.auth === 'none' ? 'Open without a token.' : 'Every signed-in user may make this call.')
+      : `The user needs one of the module keys ${c.permission.join(', ')} (the \`Permissions\` of the sign-in).`,
     operationId: name.replace(/[^A-Za-z0-9]/g, '_'),
     tags: [tagOf(name)],
     ...(endpoint.auth === 'none' ? {} : { security: [{ bearer: [] }] }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { call } from './call';
+import { call, EVERY_USER } from './call';
 import { ApiResult, Fields, Flag, Maybe, NumLike, Opt, Row, Str, Text, TextLimits as L } from './fields';
 
 // Sign-in, sign-out, password recovery and change, the device record and push subscription.
@@ -27,6 +27,7 @@ export const SignInReply = Type.Object({
 
 export const AccountCalls = {
   'Authenticate/MobileAuth': call({
+    permission: EVERY_USER,
     summary: 'Signs in with the access code, user name and enciphered password; answers the user record with its token.',
     fields: Fields({
       AccessCode: Text(L.code), userName: Text(L.code), password: WirePassword(), grant_type: Text(L.code),
@@ -35,32 +36,37 @@ export const AccountCalls = {
     }),
     reply: SignInReply,
   }),
-  'Authenticate/SignOut': call({ method: 'GET', summary: 'Revokes the token of the call.', reply: ApiResult }),
+  'Authenticate/SignOut': call({ permission: EVERY_USER, method: 'GET', summary: 'Revokes the token of the call.', reply: ApiResult }),
   'Authenticate/SaveMobileLoginHistory': call({
+    permission: EVERY_USER,
     summary: 'Records a sign-in of the device.',
     fields: Fields({ DeviceInfo: Text(L.record), Position: Text(L.code, 'Latitude and longitude, "lat,lng".') }),
     reply: ApiResult,
   }),
   'Authenticate/ForgotPassword': call({
+    permission: EVERY_USER,
     summary: 'Sends a one-time code to the user named (by user name, staff number, e-mail address or phone number).',
     fields: Fields({ UserName: Text(L.code) }),
     reply: ApiResult,
   }),
-  'Authenticate/ValidateOTP': call({ summary: 'Checks a one-time code.', fields: Fields({ ID: Text(L.code), OTP }), reply: ApiResult }),
+  'Authenticate/ValidateOTP': call({ permission: EVERY_USER, summary: 'Checks a one-time code.', fields: Fields({ ID: Text(L.code), OTP }), reply: ApiResult }),
   'Authenticate/ResetPassword': call({
+    permission: EVERY_USER,
     summary: 'Sets a new password with a one-time code.',
     fields: Fields({ ID: Text(L.code), OTP, Password: WirePassword() }),
     reply: ApiResult,
   }),
   'Authenticate/ChangePassword': call({
+    permission: EVERY_USER,
     summary: 'Changes the password (also the enforced change after a first sign-in).',
     fields: Fields({ CurrentPassword: WirePassword(), NewPassword: WirePassword(), OTP }),
     reply: ApiResult,
   }),
   'Admin/ChangePassword': call({
+    permission: EVERY_USER,
     summary: 'Changes the password of the signed-in user.',
     fields: Fields({ CurrentPassword: WirePassword(), Password: WirePassword() }),
     reply: ApiResult,
   }),
-  'Auth/SubscribeMobile': call({ summary: 'Records the push subscription of the device.', fields: Fields({ Id: Text(L.name) }), reply: ApiResult }),
+  'Auth/SubscribeMobile': call({ permission: EVERY_USER, summary: 'Records the push subscription of the device.', fields: Fields({ Id: Text(L.name) }), reply: ApiResult }),
 };

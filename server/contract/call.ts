@@ -11,7 +11,22 @@ export interface FileReplyContract {
   description: string;
 }
 
+/** The module keys of the dashboard's tiles; a call of a module needs one of its keys. */
+export type ModulePermission =
+  | 'TIME_SHEET' | 'ADJUSTMENT' | 'LEAVE_REQUEST' | 'COMPENSATION' | 'PAY_SLIP' | 'OVERTIME' | 'ONDUTY'
+  | 'GATEPASS' | 'ANNOUNCEMENTS' | 'CONTACTS' | 'EVENT_CALENDER';
+
+/** A call that needs no module key: the user's own account and records, the shared pickers, calls open without a token. */
+export const EVERY_USER = 'every signed-in user';
+
+/** Who may make a call: any of these module keys, or every signed-in user. */
+export type Permission = readonly ModulePermission[] | typeof EVERY_USER;
+
 export interface CallContract {
+  /** Who may make the call; every call names it, so a new call is closed until it does. */
+  permission: Permission;
+  /** The refusal when the user holds none of the keys; a general text otherwise. */
+  refusal?: string;
   /** 'GET' calls may also be POSTed; every other call is POST only, so no password or change travels in a URL. */
   method: 'GET' | 'POST';
   summary: string;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { call, ListOrResult } from './call';
+import { call, ListOrResult, EVERY_USER } from './call';
 import { ApiResult, ApprovalRow, Fields, IdText, Int, LocalDate, LocalDateTime, Maybe, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 import { ShortName } from './leave';
 
@@ -8,8 +8,9 @@ import { ShortName } from './leave';
 const PassAction = Fields({ ...RowAction.properties, ApprovalType: Int('The tab the list shows.') });
 
 export const GatePassCalls = {
-  'GatePass/GetTransportModes': call({ summary: 'The ways of leaving a pass may name.', reply: ListOrResult(IdText)}),
+  'GatePass/GetTransportModes': call({ permission: ['GATEPASS'], summary: 'The ways of leaving a pass may name.', reply: ListOrResult(IdText) }),
   'GatePass/ReadGatePass': call({
+    permission: ['GATEPASS'],
     summary: 'The exit passes of a tab of the list; with EncID, the one pass a scanned QR code names.',
     fields: Fields({ EncID: Text(L.code, 'The key of a scanned pass.'), ApprovalType: Int(), FromDate: LocalDate(), ToDate: LocalDate() }),
     reply: Type.Union([
@@ -18,6 +19,7 @@ export const GatePassCalls = {
     ]),
   }),
   'GatePass/SaveGatePass': call({
+    permission: ['GATEPASS'],
     summary: 'Files or changes an exit pass.',
     fields: Fields({
       ID: Int(), EntityID: Int(), EmployeeID: Int(), ShortName, FullName: Text(L.name), VisitorType: Text(L.code),
@@ -28,18 +30,21 @@ export const GatePassCalls = {
     reply: ResultWith({ ID: Opt(NumLike('The pass filed.')) }),
   }),
   'GatePass/CheckInOutGatePass': call({
+    permission: ['GATEPASS'],
     summary: 'Records the holder of a pass leaving or coming back at the gate.',
     fields: Fields({ ID: Int(), Time: LocalDateTime(), Type: Text(L.code, 'CHECKOUT or CHECKIN.'), Remarks: Text(L.remark), RefNo: Text(L.name) }),
     reply: ApiResult,
   }),
   ...Object.fromEntries(['GatePass/ApproveGatePass1', 'GatePass/ApproveGatePass2', 'GatePass/ApproveGatePass3']
-    .map((n) => [n, call({ summary: 'Approves an exit pass at the stage of the call.', fields: PassAction, reply: ApiResult })])),
+    .map((n) => [n, call({ permission: ['GATEPASS'], summary: 'Approves an exit pass at the stage of the call.', fields: PassAction, reply: ApiResult })])),
   'GatePass/GatePassReject': call({
+    permission: ['GATEPASS'],
     summary: 'Rejects an exit pass.', fields: Fields({ ...PassAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
   }),
-  'GatePass/UndoGatePass': call({ summary: 'Takes back the last approval or rejection (not once the holder has left).', fields: PassAction, reply: ApiResult }),
-  'GatePass/DeleteGatePass': call({ summary: 'Deletes an exit pass.', fields: PassAction, reply: ApiResult }),
+  'GatePass/UndoGatePass': call({ permission: ['GATEPASS'], summary: 'Takes back the last approval or rejection (not once the holder has left).', fields: PassAction, reply: ApiResult }),
+  'GatePass/DeleteGatePass': call({ permission: ['GATEPASS'], summary: 'Deletes an exit pass.', fields: PassAction, reply: ApiResult }),
   'GatePass/VerifyGatePass': call({
+    permission: EVERY_USER,
     method: 'GET', summary: 'The page of an exit pass that a phone camera opens from its QR code.',
     fields: Fields({ id: Text(L.code) }),
     reply: { media: ['text/html'], description: 'The page of the pass.' },

@@ -12,28 +12,32 @@ const OverTimeRequest = Fields({
 });
 
 export const OverTimeCalls = {
-  'OverTime/ReadEmployees': call({ summary: 'The employees overtime may be filed for.', reply: ListOrResult(EmployeeRow)}),
+  'OverTime/ReadEmployees': call({ permission: ['OVERTIME'], summary: 'The employees overtime may be filed for.', reply: ListOrResult(EmployeeRow) }),
   'OverTime/ReadSuggestedOverTime': call({
+    permission: ['OVERTIME'],
     summary: 'The overtime the punches suggest, by day.',
     fields: Fields({ EmployeeID: Int(), Month: Month(), FromDate: LocalDate(), ToDate: LocalDate() }),
     reply: ListOrResult(Row({ EmployeeID: NumLike(), OTDate: When(), FromTime: When(), ToTime: When(), WorkedHours: Opt(Maybe(Str())) })),
   }),
   'OverTime/ReadOverTime': call({
+    permission: ['OVERTIME'],
     summary: 'The overtime requests of a tab of the approval list.',
     fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
     reply: ListOrResult(ApprovalRow({ OTDate: When(), FromTime: When(), ToTime: When(), WorkedHours: Opt(Maybe(Str())), Reason: Opt(Maybe(Str())) })),
   }),
-  'OverTime/SaveOverTime': call({ summary: 'Files or changes an overtime request.', json: true, fields: OverTimeRequest, reply: ResultWith({ ID: Opt(NumLike('The request filed.')) })}),
+  'OverTime/SaveOverTime': call({ permission: ['OVERTIME'], summary: 'Files or changes an overtime request.', json: true, fields: OverTimeRequest, reply: ResultWith({ ID: Opt(NumLike('The request filed.')) }) }),
   'OverTime/SaveSuggestedOverTime': call({
+    permission: ['OVERTIME'],
     summary: 'Files overtime requests taken up from the suggestions.', json: true,
     fields: Fields({ models: ListOf(OverTimeRequest, 'The requests.') }),
     reply: ApiResult,
   }),
   ...Object.fromEntries(['OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4']
-    .map((n) => [n, call({ summary: 'Approves an overtime request at the stage of the call.', fields: RowAction, reply: ApiResult })])),
+    .map((n) => [n, call({ permission: ['OVERTIME'], summary: 'Approves an overtime request at the stage of the call.', fields: RowAction, reply: ApiResult })])),
   'OverTime/RejectOverTime': call({
+    permission: ['OVERTIME'],
     summary: 'Rejects an overtime request.', fields: Fields({ ...RowAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
   }),
-  'OverTime/UndoOverTime': call({ summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
-  'OverTime/DeleteOverTime': call({ summary: 'Deletes an overtime request.', fields: RowAction, reply: ApiResult }),
+  'OverTime/UndoOverTime': call({ permission: ['OVERTIME'], summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
+  'OverTime/DeleteOverTime': call({ permission: ['OVERTIME'], summary: 'Deletes an overtime request.', fields: RowAction, reply: ApiResult }),
 };
