@@ -34,6 +34,11 @@ const hubIds: string[] = [];
 beforeAll(async () => {
   fake = Fastify();
   await fake.register(formbody);
+  // Uploads are read past: the status games do not look at their files.
+  fake.addContentTypeParser('multipart/form-data', (_req, payload, done) => {
+    payload.resume();
+    payload.on('end', () => done(null, {}));
+  });
   fake.all('/hr/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
     const body = (req.body ?? {}) as Record<string, string>;
@@ -119,11 +124,76 @@ describe('requests', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('a second 401 ends on the login screen with no reply', async () => {
+  it.each([
+    ['Get', () => ApiClient.Get('X/Never')],
+    ['Post', () => ApiClient.Post('X/Never')],
+    ['PostJson', () => ApiClient.PostJson('X/Never', { A: 1 })],
+    ['Upload', () => ApiClient.Upload('X/Never', 'no-such-input', { Reference: 'LeaveDetails' })],
+  ])('%s: a second 401 ends on the login screen with no reply, after one silent sign-in and one repeat', async (_name, call) => {
     routes.set('X/Never', () => ({ status: 401, body: { HasError: true, Message: 'denied' } }));
-    expect(await ApiClient.Post('X/Never')).toBeUndefined();
+    // Upload looks for its file input in the page; this one has none.
+    const page = globalThis as { document?: unknown };
+    const hadDocument = 'document' in page;
+    if (!hadDocument) page.document = { getElementById: () => null };
+    try {
+      expect(await call()).toBeUndefined();
+    } finally {
+      if (!hadDocument) delete page.document;
+    }
+    expect(signIns).toBe(1);
+    expect(seen.filter((r) => r.path === 'X/Never')).toHaveLength(2);
     expect(navigations).toEqual(['/login']);
     expect(ui.loadersOpen).toBe(0);
+  });
+
+  describe('Download', () => {
+    const opened: string[] = [];
+    /** The files facility over real HTTP, as the web one does it, without a page to save into. */
+    const files = {
+      async download(url: string, headers: Record<string, string>, fileName: string) {
+        const res = await fetch(url, { headers });
+        if (!res.ok) throw new Error(`${res.status}: download failed`);
+        await res.arrayBuffer();
+        return fileName;
+      },
+      async open(path: string) {
+        if (path.endsWith('broken.pdf')) throw new Error('No viewer');
+        opened.push(path);
+      },
+    };
+    beforeEach(() => {
+      opened.length = 0;
+      env.restore();
+      env = fakePlatform({ files });
+    });
+
+    it.each([
+      ['the server refuses it', 'X/Missing', 'a.pdf', (at: string) => { ApiClient.ApiUrl = at; }],
+      ['the server cannot be reached', 'X/Doc', 'b.pdf', () => { ApiClient.ApiUrl = 'http://127.0.0.1:1/hr/'; }],
+    ])('closes the busy indicator and opens nothing when %s', async (_what, path, name, point) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        routes.set('X/Doc', () => ({ status: 200, raw: '%PDF-1.4' }));
+        point(fakeBase);
+        await ApiClient.Download(path, name, { ID: 1 });
+        expect(ui.loadersCreated).toBe(1);
+        expect(ui.loadersOpen).toBe(0);
+        expect(opened).toEqual([]);
+        expect(logged.mock.calls.some((c) => c[0] === 'HTTP request error:')).toBe(true);
+      } finally {
+        logged.mockRestore();
+      }
+    });
+
+    it('saves and opens the file, with the busy indicator closed before it opens; a file that will not open is told', async () => {
+      routes.set('X/Doc', () => ({ status: 200, raw: '%PDF-1.4' }));
+      await ApiClient.Download('X/Doc', 'folder/report.pdf', { ID: 1 });
+      expect(opened).toEqual([expect.stringMatching(/^File_\d+_report\.pdf$/)]);
+      expect(seen.at(-1)?.url).toBe('/hr/X/Doc?ID=1');
+      await ApiClient.Download('X/Doc', 'broken.pdf');
+      expect(ui.alerts).toHaveLength(1);
+      expect(ui.loadersOpen).toBe(0);
+    });
   });
 
   it('requests that meet 401 together share one silent sign-in and each repeat once', async () => {
