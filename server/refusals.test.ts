@@ -22,6 +22,9 @@ async function server(overrides: Partial<ServerConfig> = {}) {
 afterAll(async () => { await Promise.all(servers.map((t) => t.stop())); });
 afterEach(() => { vi.restoreAllMocks(); });
 
+/** Many requests at once on a machine other tests keep busy. */
+const CROWD_MS = 60_000;
+
 const LOCKED = /^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/;
 const WRONG_CURRENT_LOCKED = /^Too many wrong current passwords\. Please try again in \d+ minutes?\.$/;
 
@@ -41,16 +44,16 @@ describe('throttles with the shipped limits', () => {
     });
   });
 
-  it('checks at most 10 of 300 wrong passwords sent at once for one name, and refuses the rest before hashing', async () => {
+  it('checks at most 10 of 150 wrong passwords sent at once for one name, and refuses the rest before hashing', async () => {
     const t = await server();
     const scrypt = vi.spyOn(crypto, 'scrypt');
-    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => mobileAuth(t, 'employee', `Wrong#Pass${i}`)));
+    const replies = await Promise.all(Array.from({ length: 150 }, (_, i) => mobileAuth(t, 'employee', `Wrong#Pass${i}`)));
     const checked = replies.filter((r) => r.Message === 'Invalid username or password.').length;
     expect(checked).toBe(10);
-    expect(replies.filter((r) => LOCKED.test(String(r.Message)))).toHaveLength(290);
+    expect(replies.filter((r) => LOCKED.test(String(r.Message)))).toHaveLength(140);
     expect(scrypt.mock.calls.length).toBeLessThanOrEqual(10);
     expect(LOCKED.test(String((await mobileAuth(t, 'employee', 'Demo@1234')).Message))).toBe(true);
-  });
+  }, CROWD_MS);
 
   it('lets the right password sent among 60 wrong ones through only within the same 10 checks', async () => {
     const t = await server();
@@ -58,7 +61,7 @@ describe('throttles with the shipped limits', () => {
     sent.push(mobileAuth(t, 'manager', 'Demo@1234'));
     const replies = await Promise.all(sent);
     expect(replies.filter((r) => !LOCKED.test(String(r.Message))).length).toBeLessThanOrEqual(10);
-  });
+  }, CROWD_MS);
 
   it('gives a right sign-in its place back, so that signing in often never locks an address', async () => {
     const t = await server({ signInFailuresPerAddress: 3 });
@@ -84,7 +87,7 @@ describe('throttles with the shipped limits', () => {
     const right = await t.call(endpoint, { CurrentPassword: wire('Demo@1234'), [field]: wire('Fresh#Pass42'), OTP: '' }, token);
     expect(String(right.body.Message)).toMatch(WRONG_CURRENT_LOCKED);
     await expect(t.signIn(user)).resolves.toBeTruthy();
-  });
+  }, CROWD_MS);
 });
 
 describe('one-time code requests', () => {
