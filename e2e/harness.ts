@@ -2,7 +2,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import net from 'node:net';
 import { buildServer } from '../server/app';
 
 // Browser tests: a demo server of their own (own port and data folder, test
@@ -43,6 +44,59 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
   };
 }
 
+/**
+ * A demo server in a process of its own, for a server whose zone (`TZ`) differs
+ * from the test's: the process's zone is the company's zone.
+ */
+export async function startDemoProcess(env: Record<string, string>): Promise<Demo> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
+  const port = await freePort();
+  const root = path.resolve(import.meta.dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_TEST_CONTROL: '1', QUIET: '1', LOG_OTP: '0' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (b: Buffer) => { stderr += b.toString(); });
+  const url = `http://localhost:${port}`;
+  for (let waited = 0; ; waited += 100) {
+    if (child.exitCode !== null) throw new Error(`The demo server stopped: ${stderr}`);
+    if (await fetch(url + '/api/Apps/GetUrlByAccessCode?id=x').then(() => true, () => false)) break;
+    if (waited > 30_000) throw new Error(`The demo server did not start: ${stderr}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dataDir,
+    async control(p, body) {
+      const res = await fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+      return res.json();
+    },
+    async getControl(p) {
+      return (await fetch(url + p)).json();
+    },
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -64,6 +118,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's zone (IANA name) and language; the machine's when not given. */
+  timezoneId?: string;
+  locale?: string;
   permissions?: string[];
   colorScheme?: 'light' | 'dark';
   /** The phone's language (Playwright's locale: navigator.languages and Accept-Language). */
@@ -91,6 +148,8 @@ export async function openPage(browser: Browser, demo: Demo, options: PageOption
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     colorScheme: options.colorScheme ?? 'light',
+    timezoneId: options.timezoneId,
+    locale: options.locale,
   });
   // No outside network in tests: tiles are a blank local picture.
   await context.route(/tile\.openstreetmap\.org/, (route) =>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { attendancePeriod, computeDay, distanceMeters, distanceText, withinRadius, type DayInput } from './attendance';
 import { isoDate } from './dates';
 
@@ -100,4 +100,19 @@ describe('distance and the allowed radius', () => {
 
   it.each([[0, '0 meters'], [250.4, '250 meters'], [999.4, '999 meters'], [999.6, '1.00 km'], [1231.2, '1.23 km'], [1500, '1.50 km']] as const)(
     '%s m reads %s', (m, text) => expect(distanceText(m)).toBe(text));
+});
+
+describe('periods where daylight saving starts at midnight', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { process.env.TZ = savedTz; });
+  it.each([
+    ['America/Santiago', 2026, 9, 30],
+    ['America/Havana', 2026, 3, 31],
+    ['Asia/Beirut', 2026, 3, 31],
+    ['Africa/Cairo', 2026, 4, 30],
+  ])('%s, %i-%i: every day once', (zone, year, month, days) => {
+    process.env.TZ = zone;
+    const p = attendancePeriod(new Date(year, month - 1, 1), 1);
+    expect(p.days.map((d) => d.getDate())).toEqual(Array.from({ length: days }, (_, i) => i + 1));
+  });
 });

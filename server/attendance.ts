@@ -1,4 +1,4 @@
-import { addDays, addMonths, isoDateTime, pad, startOfDay } from './dates';
+import { addDays, addMonths, isoDateTime, nextDay, pad, startOfDay } from './dates';
 
 // The attendance engine: how one day of an employee is worked out from the
 // shift, the calendar (week-offs, holidays, leave) and the day's punches.
@@ -185,7 +185,7 @@ export function attendancePeriod(month: Date, attDay: number): { start: Date; en
   const start = d > 1 ? new Date(month.getFullYear(), month.getMonth() - 1, d) : new Date(month.getFullYear(), month.getMonth(), 1);
   const end = addDays(addMonths(start, 1), -1);
   const days: Date[] = [];
-  for (let x = start; x <= end; x = addDays(x, 1)) days.push(x);
+  for (let x = start; x <= end; x = nextDay(x)) days.push(x);
   return { start, end, days };
 }
 

@@ -24,6 +24,14 @@ export function addDays(d: Date, n: number): Date {
   return r;
 }
 
+/**
+ * The start of the following calendar day: local midnight, or the first moment of the day where
+ * daylight saving skips midnight. Walks over days never drift into the hour after midnight.
+ */
+export function nextDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+}
+
 export function addMonths(d: Date, n: number): Date {
   const r = new Date(d.getFullYear(), d.getMonth() + n, 1, d.getHours(), d.getMinutes(), d.getSeconds());
   const last = new Date(r.getFullYear(), r.getMonth() + 1, 0).getDate();

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { addDays, isoDate, isoDateTime, parseLocal, pad, startOfDay } from './dates';
+import { addDays, isoDate, isoDateTime, nextDay, parseLocal, pad, startOfDay } from './dates';
 import { minutesText, punchRange, shiftBounds, type ShiftTimes } from './attendance';
 import { rosterOf } from './schema/30-attendance';
 import { employee } from './people';
@@ -150,7 +150,7 @@ export function suggestionsFor(db: Db, employeeId: number, from: Date, to: Date,
   const taken = requestedSpans(db, employeeId, isoDateTime(first), isoDateTime(addDays(last, 2)));
 
   const out: Suggestion[] = [];
-  for (let d = first; d <= last; d = addDays(d, 1)) {
+  for (let d = first; d <= last; d = nextDay(d)) {
     const key = isoDate(d);
     const dayPunches = byDay.get(key);
     if (!dayPunches) continue;

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { DemoServer } from '../api';
 import { teamOf } from '../people';
-import { addDays, isoDate, isoDateTime, parseLocal, startOfDay } from '../dates';
+import { addDays, isoDate, isoDateTime, nextDay, parseLocal, startOfDay } from '../dates';
 import { computeDay, parseWeekOffs, punchRange, shiftBounds, type DayFigures, type ShiftTimes } from '../attendance';
 
 // Attendance: shifts and the roster (shift, week-offs, punch-clock key per
@@ -122,7 +122,7 @@ export function attendanceDays(db: Db, roster: RosterEntry, from: Date, to: Date
     { date: string; code: string; name: string }[]).map((l) => [l.date, { code: l.code, name: l.name }]));
 
   const days: AttendanceDay[] = [];
-  for (let d = first; d <= last; d = addDays(d, 1)) {
+  for (let d = first; d <= last; d = nextDay(d)) {
     const key = isoDate(d);
     const figures = computeDay({
       date: d, shift: roster.shift, weekOff: roster.weekOffs.has(d.getDay()), holiday: holidays.get(key) ?? null,

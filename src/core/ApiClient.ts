@@ -62,7 +62,10 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     // The company server's replies set the app's clock (the hub's do not).
-    if (ApiClient.ApiUrl && url.startsWith(ApiClient.ApiUrl)) learnFromReply(res.headers, sentAt, Date.now());
+    if (ApiClient.ApiUrl && url.startsWith(ApiClient.ApiUrl)) {
+      learnFromReply(res.headers, sentAt, Date.now());
+      platform.launch.set(LaunchKeys.CompanyClock, clock.snapshot());
+    }
     return res;
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);

@@ -147,6 +147,19 @@ describe('learning the clock from replies', () => {
     expect(clock.minutesSince('2026-09-06T00:30:00')).toBe(11.5 * 60);
   });
 
+  it('keeps what it learnt across a reload of the app', () => {
+    process.env.TZ = 'Pacific/Pago_Pago';
+    vi.setSystemTime(serverNow - 3 * 3_600_000);
+    learnFromReply(new Headers({ 'X-Company-Clock': '2026-12-30T23:32:00.250+14:00', 'X-Company-Zone': 'Pacific/Kiritimati' }), Date.now(), Date.now());
+    const kept = clock.snapshot();
+    clock.reset();
+    expect(clock.today()).toBe('2026-12-29');
+    clock.restore(kept);
+    expect(clock.nowText()).toBe('2026-12-30T23:32:00');
+    clock.restore('{not json');
+    expect(clock.nowText()).toBe('2026-12-30T23:32:00');
+  });
+
   it('converts zoned texts to the company wall clock and leaves wall texts as they are', () => {
     vi.setSystemTime(serverNow);
     reply(serverNow, 'Asia/Tokyo', 540);

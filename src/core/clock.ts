@@ -29,6 +29,7 @@ interface Zone {
   /** A fixed UTC offset in minutes, east positive (from the last `X-Company-Clock`). */
   offset: number;
   /** The IANA zone, when the server named one this runtime knows. */
+  name: string | null;
   formatter: Intl.DateTimeFormat | null;
 }
 
@@ -148,7 +149,14 @@ export function wallMinutesBetween(from: string | Date, to: string | Date): numb
   return (instantOfWall(b) - instantOfWall(a)) / MINUTE;
 }
 
-/** Learning the clock from the replies of the company's server. */
+function setZone(offset: number, name: string | null, at: number) {
+  const formatter = name ? zoneFormatter(name) : null;
+  state.zone = { offset, name: formatter ? name : null, formatter };
+  // A zone name that disagrees with the offset the server gave is not trusted.
+  if (formatter && offsetAt(at) !== offset) state.zone = { offset, name: null, formatter: null };
+}
+
+/** Learning the clock from the replies of the company server. */
 export function learnFromReply(headers: Headers, sentAt: number, receivedAt: number) {
   const own = headers.get(CLOCK_HEADER);
   const date = headers.get('Date');
@@ -160,10 +168,7 @@ export function learnFromReply(headers: Headers, sentAt: number, receivedAt: num
     if (!Number.isNaN(serverMs) && offset) {
       const sign = offset[1].toUpperCase() === 'Z' ? 0 : offset[1][0] === '-' ? -1 : 1;
       const [h, m] = offset[1].replace(/[^0-9]/g, '').match(/\d{2}/g)?.map(Number) ?? [0, 0];
-      const name = headers.get(ZONE_HEADER);
-      const formatter = name ? zoneFormatter(name) : null;
-      state.zone = { offset: sign * (h * 60 + m), formatter };
-      if (formatter && offsetAt(serverMs) !== state.zone.offset) state.zone.formatter = null;
+      setZone(sign * (h * 60 + m), headers.get(ZONE_HEADER), serverMs);
     }
   }
   if (Number.isNaN(serverMs) && date) {
@@ -209,6 +214,24 @@ export const clock = {
   minutesSince(from: string | Date): number {
     const f = wallFieldsFrom(from);
     return f ? (clock.instant() - instantOfWall(f)) / MINUTE : NaN;
+  },
+  /** What was learnt, as a text to keep for the rest of the launch (a reload starts on the same clock). */
+  snapshot(): string {
+    const z = state.zone;
+    return JSON.stringify({ skewMs: state.skewMs, uncertaintyMs: Number.isFinite(state.uncertaintyMs) ? state.uncertaintyMs : null, offset: z?.offset ?? null, zone: z?.name ?? null });
+  },
+  /** Takes back a snapshot; anything unreadable leaves the clock as it is. */
+  restore(text: string | null | undefined) {
+    if (!text) return;
+    try {
+      const v = JSON.parse(text) as { skewMs?: unknown; uncertaintyMs?: unknown; offset?: unknown; zone?: unknown };
+      if (typeof v.skewMs !== 'number' || !Number.isFinite(v.skewMs)) return;
+      state.skewMs = v.skewMs;
+      state.uncertaintyMs = typeof v.uncertaintyMs === 'number' ? v.uncertaintyMs : Infinity;
+      if (typeof v.offset === 'number') setZone(v.offset, typeof v.zone === 'string' ? v.zone : null, clock.instant());
+    } catch {
+      // A damaged snapshot: the clock learns again from the next reply.
+    }
   },
   /** Forgets what was learnt: the phone's clock and zone again (sign-out, tests). */
   reset() {

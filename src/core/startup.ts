@@ -7,6 +7,7 @@ import { UiFeedback } from './UiFeedback';
 import { navigation } from './navigation';
 import { DateMath, toIsoDate } from './helpers';
 import { applyThemeColour } from './themeColour';
+import { clock } from './clock';
 
 /** Switches the dark palette on or off for the whole document. */
 export function applyTheme(dark: boolean) {
@@ -51,6 +52,7 @@ export async function moveCredential() {
 }
 
 export function restoreUser() {
+  clock.restore(platform.launch.get(LaunchKeys.CompanyClock));
   const data = platform.launch.get(LaunchKeys.UserData);
   if (!data) return;
   try {

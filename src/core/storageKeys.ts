@@ -21,4 +21,6 @@ export const StorageKeys = {
 export const LaunchKeys = {
   Token: 'Token',
   UserData: 'UserData',
+  /** What the app learnt of the company server's clock (see clock.ts). */
+  CompanyClock: 'CompanyClock',
 } as const;
