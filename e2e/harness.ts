@@ -118,9 +118,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PageOptions {
   geolocation?: { latitude: number; longitude: number };
-  /** The phone's zone (IANA name) and language; the machine's when not given. */
+  /** The phone's zone (IANA name); the machine's when not given. */
   timezoneId?: string;
-  locale?: string;
   permissions?: string[];
   colorScheme?: 'light' | 'dark';
   /** The phone's language (Playwright's locale: navigator.languages and Accept-Language). */
@@ -149,7 +148,6 @@ export async function openPage(browser: Browser, demo: Demo, options: PageOption
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     colorScheme: options.colorScheme ?? 'light',
     timezoneId: options.timezoneId,
-    locale: options.locale,
   });
   // No outside network in tests: tiles are a blank local picture.
   await context.route(/tile\.openstreetmap\.org/, (route) =>
