@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, signInToHome, startDemo, startDemoProcess, type Demo, type PageOptions } from './harness';
+import { launchBrowser, openPage, signInAnyLanguage, signInToHome, startDemo, startDemoProcess, type Demo, type PageOptions } from './harness';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
 // The company's clock in the browser: a demo server in one zone, a phone in another
@@ -126,7 +126,8 @@ describe('date and time pickers under an Arabic phone', () => {
   afterAll(async () => { await demo?.stop(); });
 
   it('show the 24-hour clock and Latin digits', async () => {
-    const { page } = await signedIn(demo, { locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    const { page } = await openPage(browser, demo, { locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+    await signInAnyLanguage(page, 'employee');
     await adjustmentDefault(page);
     await page.evaluate(() => { (document.querySelector('ion-datetime#dtAdjTime') as unknown as { value?: string }).value = '2026-12-30T15:45:00'; });
     // The button shows the date and the time in its own parts.

@@ -196,6 +196,23 @@ export async function signIn(page: Page, userName: string, password = 'Demo@1234
   await page.locator('ion-button', { hasText: 'Login' }).click();
 }
 
+/** Signs in by the form's own buttons, whatever language they are in. */
+export async function signInAnyLanguage(page: Page, user: string) {
+  const submit = page.locator('form.login-form > ion-button');
+  await page.goto('/login');
+  const code = page.locator('input[name="accessCode"]');
+  await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
+  if (await code.isVisible()) {
+    await code.fill('DEMO');
+    await submit.click();
+  }
+  await page.locator('input[name="userName"]').waitFor();
+  await fillInput(page, 'userName', user);
+  await fillInput(page, 'password', 'Demo@1234');
+  await submit.click();
+  await page.waitForURL('**/tabs/home');
+}
+
 export async function signInToHome(page: Page, userName: string, password?: string) {
   await signIn(page, userName, password);
   await page.waitForURL('**/tabs/home');

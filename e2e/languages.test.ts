@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillInput, openPage } from './harness';
+import { openPage, signInAnyLanguage } from './harness';
 import { useDemoFile } from './people';
 
 // The app speaks the phone's language when it has it (Arabic right to left),
@@ -19,22 +19,6 @@ function sidewaysScroll(page: Page): Promise<number> {
   });
 }
 
-/** Signs in by the form's own buttons, whatever language they are in. */
-async function signInAnyLanguage(page: Page, user: string) {
-  const submit = page.locator('form.login-form > ion-button');
-  await page.goto('/login');
-  const code = page.locator('input[name="accessCode"]');
-  await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
-  if (await code.isVisible()) {
-    await code.fill('DEMO');
-    await submit.click();
-  }
-  await page.locator('input[name="userName"]').waitFor();
-  await fillInput(page, 'userName', user);
-  await fillInput(page, 'password', 'Demo@1234');
-  await submit.click();
-  await page.waitForURL('**/tabs/home');
-}
 
 describe('the phone language', () => {
   it.each([
