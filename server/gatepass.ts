@@ -1,4 +1,4 @@
-import { addDays, addMonths, isoDate, isoDateTime, parseLocal, shownDate, shownDateTime, startOfDay } from './dates';
+import { addDays, addMonths, isoDate, parseLocal, shownDate, shownDateTime, startOfDay } from './dates';
 import type { RequestRow } from './approvals';
 import { passDays, type GatePassRow } from './schema/24-gatepass';
 
@@ -8,6 +8,8 @@ import { passDays, type GatePassRow } from './schema/24-gatepass';
 
 /** How far a recorded check may lie before the pass's start or after its end. */
 export const CHECK_TOLERANCE_MINUTES = 60;
+/** How far a recorded check may lie after the server's now: the app sends whole minutes, and clocks differ a little. */
+export const CLOCK_TOLERANCE_MINUTES = 2;
 /** How far back a pass may start, in days. */
 export const PASS_DAYS_BACK = 365;
 /** How far ahead a pass may start, in months. */
@@ -38,8 +40,7 @@ export function checkWindow(p: PassTimes): { start: Date; end: Date } {
 
 /** Why a check at `at` cannot be recorded as of `now` (later than now, or outside the pass's window), or null when it can. */
 export function checkTimeRefusal(p: PassTimes, at: Date, now: Date): string | null {
-  // Minutes count: the app sends the minute it shows.
-  if (isoDateTime(at).slice(0, 16) > isoDateTime(now).slice(0, 16)) return `The time cannot be later than now (${shownDateTime(now)}).`;
+  if (at.getTime() > now.getTime() + CLOCK_TOLERANCE_MINUTES * 60_000) return `The time cannot be later than now (${shownDateTime(now)}).`;
   const { start, end } = checkWindow(p);
   if (at < start || at > end) {
     return `The time must lie between ${shownDateTime(start)} and ${shownDateTime(end)}: the exit pass's time, give or take ${CHECK_TOLERANCE_MINUTES} minutes.`;
