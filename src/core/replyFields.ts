@@ -34,7 +34,7 @@ const FIELDS: Readonly<Record<string, FieldKind>> = {
   EntryDate: 'datetime', RejectedDate: 'datetime', AdjustmentTime: 'datetime', ClockTime: 'datetime',
   CheckIn: 'datetime', CheckOut: 'datetime', CheckedIn: 'datetime', CheckedOut: 'datetime',
   FromTime: 'datetime', ToTime: 'datetime', StartTime: 'datetime', EndTime: 'datetime',
-  ShiftStart: 'datetime', ShiftEnd: 'datetime', PostedOn: 'datetime', EventStart: 'datetime', EventEnd: 'datetime',
+  ShiftStart: 'datetime', ShiftEnd: 'datetime', StartRange: 'datetime', EndRange: 'datetime', PostedOn: 'datetime', EventStart: 'datetime', EventEnd: 'datetime',
 };
 
 /** Names that mean another kind in one controller's replies ("GatePass/..." passes run from a time to a time). */
@@ -44,10 +44,25 @@ const BY_CONTROLLER: Readonly<Record<string, Readonly<Record<string, FieldKind>>
   General: { EventDate: 'datetime' },
 };
 
+/** The controller of an endpoint ("GatePass" of "GatePass/ReadGatePass"). */
+const controllerOf = (endpoint: string) => endpoint.slice(0, endpoint.indexOf('/'));
+
+// Kinds by controller and field name, worked out once: a long list repeats the same few names in every row.
+const known = new Map<string, FieldKind | null>();
+
+function kindIn(controller: string, field: string): FieldKind | undefined {
+  const key = controller + '/' + field;
+  let kind = known.get(key);
+  if (kind === undefined) {
+    kind = BY_CONTROLLER[controller]?.[field] ?? FIELDS[field] ?? (FLAG_NAME.test(field) ? 'bool' : null);
+    known.set(key, kind);
+  }
+  return kind ?? undefined;
+}
+
 /** The kind of a field in the replies of an endpoint, or undefined when the table does not name it. */
 export function kindOf(endpoint: string, field: string): FieldKind | undefined {
-  const controller = endpoint.slice(0, endpoint.indexOf('/'));
-  return BY_CONTROLLER[controller]?.[field] ?? FIELDS[field] ?? (FLAG_NAME.test(field) ? 'bool' : undefined);
+  return kindIn(controllerOf(endpoint), field);
 }
 
 function readField(kind: FieldKind, value: unknown, field: string): unknown {
@@ -68,19 +83,28 @@ const RECORD_DEFAULTS: Readonly<Record<string, readonly string[]>> = {
 
 const DEPTH_LIMIT = 12;
 
-function walk(endpoint: string, value: unknown, path: string, depth: number, listName: string): unknown {
+/** Reads a value in place; a ReplyError comes out naming the field's place from here down. */
+function walk(controller: string, value: unknown, depth: number, listName: string): unknown {
   if (value === null || typeof value !== 'object' || depth > DEPTH_LIMIT) return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = walk(endpoint, value[i], `${path}[${i}]`, depth + 1, listName);
+    for (let i = 0; i < value.length; i++) {
+      try {
+        value[i] = walk(controller, value[i], depth + 1, listName);
+      } catch (e) {
+        throw e instanceof ReplyError ? e.within(`[${i}]`) : e;
+      }
+    }
     return value;
   }
   const record = value as Record<string, unknown>;
   for (const field of RECORD_DEFAULTS[listName] ?? []) if (!(field in record)) record[field] = undefined;
-  for (const field of Object.keys(record)) {
-    const kind = kindOf(endpoint, field);
-    const at = path ? `${path}.${field}` : field;
-    if (kind) record[field] = readField(kind, record[field], at);
-    else record[field] = walk(endpoint, record[field], at, depth + 1, field);
+  for (const field in record) {
+    const kind = kindIn(controller, field);
+    try {
+      record[field] = kind ? readField(kind, record[field], field) : walk(controller, record[field], depth + 1, field);
+    } catch (e) {
+      throw e instanceof ReplyError && !kind ? e.within(field) : e;
+    }
   }
   return record;
 }
@@ -93,7 +117,7 @@ const ERROR_TEXT = 'An error occured while processing your request.';
  * failure text. Throws a ReplyError naming the first field that has no reading of its kind.
  */
 export function readReply<T>(endpoint: string, body: T): T {
-  const read = walk(endpoint, body, '', 0, '') as T;
+  const read = walk(controllerOf(endpoint), body, 0, '') as T;
   if (read && typeof read === 'object' && !Array.isArray(read)) {
     const envelope = read as Record<string, unknown>;
     if (envelope.HasError === true && typeof envelope.Message !== 'string') {

@@ -10,6 +10,11 @@ export class ReplyError extends Error {
   constructor(readonly field: string, readonly expected: string, readonly value: unknown) {
     super(`The server's reply could not be read: ${field} should be ${expected}.`);
   }
+
+  /** The same error with the field's place named from one level up (a field name or a list index). */
+  within(place: string): ReplyError {
+    return new ReplyError(place + (this.field.startsWith('[') ? '' : '.') + this.field, this.expected, this.value);
+  }
 }
 
 const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
