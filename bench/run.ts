@@ -310,7 +310,7 @@ const firstRowsScript = (endpoint: string, selector: string) => `(async () => {
     await new Promise((r) => requestAnimationFrame(r));
     const at = window.__replies[${JSON.stringify(endpoint)}];
     if (at && [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility())) return performance.now() - at;
-    if (performance.now() - start > 60000) return NaN;
+    if (performance.now() - start > 180000) return NaN;
   }
 })()`;
 
@@ -330,7 +330,9 @@ async function openTimed(page: Page, tile: string, endpoint: string, selector: s
   await page.evaluate('window.__replies = {}');
   await page.locator('button.tile').filter({ visible: true, hasText: tile }).click();
   const took = await page.evaluate<number>(firstRowsScript(endpoint, selector));
-  await page.locator('ion-back-button').filter({ visible: true }).last().click();
+  console.error(`  ${endpoint}: ${ms(took)}`);
+  // A screen that rendered every row of a long reply may take long to answer the tap.
+  await page.locator('ion-back-button').filter({ visible: true }).last().click({ timeout: 180_000 });
   await page.waitForURL('**/tabs/home');
   await page.locator('button.tile').filter({ visible: true }).first().waitFor();
   await page.waitForTimeout(300);
