@@ -5,6 +5,7 @@ import { Session } from '@/core/Session';
 import { TWO_WAY } from './gatePass';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The exit pass request: for an employee, or for a visitor entered by hand.
 
@@ -101,14 +102,14 @@ export function visitorTypeChanged(form: GatePassForm, value: string) {
 export function validatePass(f: GatePassForm): string[] {
   const blank = (v: string) => !v.trim();
   const messages: string[] = [];
-  if (f.VisitorType === STAFF && !(f.EmployeeID > 0)) messages.push('Please select Employee');
-  if (f.VisitorType === VISITOR && blank(f.Name)) messages.push('Please enter Name');
-  if (f.VisitorType === VISITOR && blank(f.Nationality)) messages.push('Please select Nationality');
-  if (f.VisitorType === VISITOR && blank(f.NICNo)) messages.push('Please enter Visa/Passport/NIC No.');
-  if (!f.TransportModeID) messages.push('Please select Transport Mode');
-  if (blank(f.Reason)) messages.push('Please enter Reason');
-  if (blank(f.FromDate)) messages.push('Please enter From Date');
-  if (f.PassType === TWO_WAY && blank(f.ToDate)) messages.push('Please enter To Date');
+  if (f.VisitorType === STAFF && !(f.EmployeeID > 0)) messages.push(t('gatepass.selectEmployee'));
+  if (f.VisitorType === VISITOR && blank(f.Name)) messages.push(t('gatepass.enterName'));
+  if (f.VisitorType === VISITOR && blank(f.Nationality)) messages.push(t('gatepass.selectNationality'));
+  if (f.VisitorType === VISITOR && blank(f.NICNo)) messages.push(t('gatepass.enterNic'));
+  if (!f.TransportModeID) messages.push(t('gatepass.selectTransport'));
+  if (blank(f.Reason)) messages.push(t('gatepass.enterReason'));
+  if (blank(f.FromDate)) messages.push(t('gatepass.enterFromDate'));
+  if (f.PassType === TWO_WAY && blank(f.ToDate)) messages.push(t('gatepass.enterToDate'));
   return messages;
 }
 

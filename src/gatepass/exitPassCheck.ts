@@ -6,6 +6,7 @@ import { TWO_WAY, type CheckType } from './gatePass';
 import { INVALID_ACCESS, ID_MISSING, SCAN_PROMPT, SCANNING_FAILED, asText, readScannedText, startScanning } from './scanner';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The guard's road on the dashboard: scan an exit pass, see it in "Exit Pass
 // Details", and record the holder's check-out or check-in.
@@ -31,11 +32,11 @@ export interface ExitPassCheck {
 
 /** What the guard is told about a pass that is not valid at the gate now, by the server's status. */
 export const PASS_NOT_VALID: Record<string, string> = {
-  Pending: 'This exit pass is not approved yet.',
-  Rejected: 'This exit pass was rejected.',
-  Completed: 'This exit pass has already been used at the gate.',
-  Expired: 'The days this exit pass covers are over.',
-  Upcoming: 'This exit pass is not for today.',
+  get Pending() { return t('passNotValid.pending'); },
+  get Rejected() { return t('passNotValid.rejected'); },
+  get Completed() { return t('passNotValid.completed'); },
+  get Expired() { return t('passNotValid.expired'); },
+  get Upcoming() { return t('passNotValid.upcoming'); },
 };
 
 /** Why the scanned pass is not valid, in plain words; null for a valid pass (or a server that does not say). */
@@ -48,7 +49,7 @@ export interface CheckEntry {
   Remarks: string;
 }
 
-export const REMARKS_REQUIRED = 'Remarks field is required.';
+export const REMARKS_REQUIRED = () => t('gatepass.remarksRequired');
 
 export function emptyCheck(): ExitPassCheck {
   return {
@@ -82,20 +83,20 @@ export function checkFromReply(reply: Record<string, unknown>): ExitPassCheck {
 export function detailRows(p: ExitPassCheck, now: DateInput = clock.nowText()): { label: string; value: string }[] {
   const twoWay = p.PassType === TWO_WAY;
   const rows = [
-    { label: 'Pass Type', value: p.PassType },
-    { label: 'Transport', value: p.Mode },
-    { label: twoWay ? 'From Date:' : 'Date:', value: formatDateTime(p.FromDate || now) },
+    { label: t('gatepass.rowPassType'), value: p.PassType },
+    { label: t('gatepass.rowTransport'), value: p.Mode },
+    { label: twoWay ? t('gatepass.rowFromDate') : t('gatepass.rowDate'), value: formatDateTime(p.FromDate || now) },
   ];
-  if (twoWay) rows.push({ label: 'To Date', value: formatDateTime(p.ToDate || now) });
-  rows.push({ label: 'Reason', value: p.Reason });
-  if (p.CheckedOut) rows.push({ label: 'Checked Out', value: formatDate(p.CheckedOut) });
-  if (p.CheckedIn) rows.push({ label: 'Checked In', value: formatDate(p.CheckedIn) });
+  if (twoWay) rows.push({ label: t('gatepass.rowToDate'), value: formatDateTime(p.ToDate || now) });
+  rows.push({ label: t('gatepass.rowReason'), value: p.Reason });
+  if (p.CheckedOut) rows.push({ label: t('gatepass.rowCheckedOut'), value: formatDate(p.CheckedOut) });
+  if (p.CheckedIn) rows.push({ label: t('gatepass.rowCheckedIn'), value: formatDate(p.CheckedIn) });
   return rows;
 }
 
 /** The scanned text: a typed value on the web, the camera on phones; nothing when there is none. */
 export async function scanText(camera: () => Promise<string | undefined> = startScanning): Promise<string | undefined> {
-  if (platform.device.getPlatform() === 'web') return (await displayPrompt(SCAN_PROMPT)) || undefined;
+  if (platform.device.getPlatform() === 'web') return (await displayPrompt(SCAN_PROMPT())) || undefined;
   return camera();
 }
 
@@ -113,17 +114,17 @@ export async function passOfText(text: string | undefined): Promise<ExitPassChec
       return undefined;
     }
     if (scanned.kind === 'missingKey') {
-      await displayAlert(ID_MISSING);
+      await displayAlert(ID_MISSING());
       return undefined;
     }
     const reply = await ApiClient.Post<Record<string, unknown>>('GatePass/ReadGatePass', { EncID: scanned.key });
     if (!reply || reply.HasError || !(Number(reply.ID) > 0)) {
-      await displayAlert(INVALID_ACCESS);
+      await displayAlert(INVALID_ACCESS());
       return undefined;
     }
     return checkFromReply(reply);
   } catch (e) {
-    platform.dialogs.systemAlert(SCANNING_FAILED + (e instanceof Error ? e.message : String(e)));
+    platform.dialogs.systemAlert(SCANNING_FAILED() + (e instanceof Error ? e.message : String(e)));
     return undefined;
   }
 }
@@ -150,7 +151,7 @@ export function checkParams(p: ExitPassCheck, entry: CheckEntry, type: CheckType
  */
 export async function submitCheck(p: ExitPassCheck, entry: CheckEntry, type: CheckType): Promise<boolean> {
   if (!entry.Remarks.trim()) {
-    platform.dialogs.systemAlert(REMARKS_REQUIRED);
+    platform.dialogs.systemAlert(REMARKS_REQUIRED());
     return false;
   }
   const reply = await ApiClient.Post<ApiResult>('GatePass/CheckInOutGatePass', checkParams(p, entry, type));

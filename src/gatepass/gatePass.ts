@@ -8,6 +8,7 @@ import {
 import { clock } from '@/core/clock';
 import { addDays } from '@/core/calendarDate';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The exit pass list: an approval list that reads by status number, with a
 // tab set of its own for gate security, a date range on "Completed", the QR
@@ -96,7 +97,10 @@ export function qrText(encryptedId: string): string {
 
 export type CheckType = 'CHECKIN' | 'CHECKOUT';
 /** The button and title of each check. */
-export const CHECK_TEXT: Record<CheckType, string> = { CHECKIN: 'Check In', CHECKOUT: 'Check Out' };
+export const CHECK_TEXT: Record<CheckType, string> = {
+  get CHECKIN() { return t('gatepass.checkIn'); },
+  get CHECKOUT() { return t('gatepass.checkOut'); },
+};
 
 /** The check modal's record. */
 export interface CheckRecord { ID: number; Time: string; Remarks: string; Type: CheckType }
@@ -131,7 +135,7 @@ export interface GatePassScreen {
 export function gatePassList(screen: GatePassScreen): ApprovalListDescriptor<ExitPass> {
   const open = (fn: (row: ExitPass) => void) => async (row: ExitPass) => { fn(row); return undefined; };
   return {
-    title: 'Exit Pass',
+    get title() { return t('gatepass.title'); },
     route: '/tabs/gatepass',
     formName: GATEPASS_FORM,
     tabs: (stages) => gatePassTabs(stages, Session.IsGatePassSecurityAccessEnabled),
@@ -143,17 +147,17 @@ export function gatePassList(screen: GatePassScreen): ApprovalListDescriptor<Exi
     clearSearchOnLoad: false,
     searchFields: ['FullName', 'EmpID', 'PassType', 'Mode', 'Reason'],
     approve: { stages: { Approval1: 'GatePass/ApproveGatePass1', Approval2: 'GatePass/ApproveGatePass2' }, other: 'GatePass/ApproveGatePass3' },
-    reject: { endpoint: 'GatePass/GatePassReject', prompt: 'Reason: ' },
-    undo: { endpoint: 'GatePass/UndoGatePass', question: 'Do you want to undo this approved request?' },
-    delete: { endpoint: 'GatePass/DeleteGatePass', question: 'Do you want to delete this request?' },
+    reject: { endpoint: 'GatePass/GatePassReject', get prompt() { return t('requests.reasonPrompt'); } },
+    undo: { endpoint: 'GatePass/UndoGatePass', get question() { return t('requests.undoQuestion'); } },
+    delete: { endpoint: 'GatePass/DeleteGatePass', get question() { return t('requests.deleteQuestion'); } },
     refNo: ['EmpID', { field: 'FromDate', format: (v) => formatDate(v as string) }],
     extraParams: (action, view) => (action === 'approve' ? { ApprovalType: statusOf(view) } : {}),
     editorRoute: '/editPassRequest',
     viewRecord: (row) => ({ ...(JSON.parse(JSON.stringify(row)) as Record<string, unknown>), ShortName: `${row.FullName} - ${row.EmpID}` }),
     actions: (s) => {
-      const showQr: ListAction<ExitPass> = { text: 'Show QR Code', shown: (row) => !!row.IsApproved, run: open(screen.showQr) };
-      const checkIn: ListAction<ExitPass> = { text: CHECK_TEXT.CHECKIN, shown: (row) => !!row.CanCheckIn, run: open((row) => screen.openCheck(row, 'CHECKIN')) };
-      const checkOut: ListAction<ExitPass> = { text: CHECK_TEXT.CHECKOUT, shown: (row) => !!row.CanCheckOut, run: open((row) => screen.openCheck(row, 'CHECKOUT')) };
+      const showQr: ListAction<ExitPass> = { get text() { return t('gatepass.showQr'); }, shown: (row) => !!row.IsApproved, run: open(screen.showQr) };
+      const checkIn: ListAction<ExitPass> = { get text() { return CHECK_TEXT.CHECKIN; }, shown: (row) => !!row.CanCheckIn, run: open((row) => screen.openCheck(row, 'CHECKIN')) };
+      const checkOut: ListAction<ExitPass> = { get text() { return CHECK_TEXT.CHECKOUT; }, shown: (row) => !!row.CanCheckOut, run: open((row) => screen.openCheck(row, 'CHECKOUT')) };
       // Unlike other lists, "Reject" is offered on every row; the server decides.
       const reject: ListAction<ExitPass> = { ...s.reject, shown: () => true };
       return [showQr, s.view, s.approve, reject, s.undo, checkIn, checkOut, s.delete, s.cancel];

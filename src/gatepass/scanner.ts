@@ -1,18 +1,19 @@
 import { platform, type ScannedCode } from '@/platform';
 import { displayAlert } from '@/core/UiFeedback';
 import { escapeHtml } from '@/core/sanitize';
+import { t } from '@/core/i18n';
 
 // Reading an exit pass's QR code with the camera: the checks before a scan,
 // the one-shot scan, the frame a live scan must see the code inside, and the
 // pass key taken from the code's link.
 
-export const NOT_SUPPORTED = 'Not supported';
-export const ALLOW_CAMERA = 'Please allow camera access to proceed.';
-export const SCAN_PROMPT = 'Enter Scan Value:';
-export const ID_MISSING = 'Invalid QR Code: ID is missing.';
-export const INVALID_ACCESS = 'Invalid Access';
-export const SCANNING_FAILED = 'Scanning failed: ';
-export const UNKNOWN_CODE = 'Unknown Code: ';
+export const NOT_SUPPORTED = () => t('scanner.notSupported');
+export const ALLOW_CAMERA = () => t('scanner.allowCamera');
+export const SCAN_PROMPT = () => t('scanner.prompt');
+export const ID_MISSING = () => t('scanner.idMissing');
+export const INVALID_ACCESS = () => t('scanner.invalidAccess');
+export const SCANNING_FAILED = () => t('scanner.failed');
+export const UNKNOWN_CODE = () => t('scanner.unknownCode');
 /** What every exit pass link holds. */
 export const PASS_LINK_MARK = 'VerifyGatePass';
 
@@ -26,13 +27,13 @@ export function asText(text: unknown): string {
 export async function scannerReady(): Promise<boolean> {
   const scanner = platform.scanner;
   if (!(await scanner.isSupported?.())) {
-    await displayAlert(NOT_SUPPORTED);
+    await displayAlert(NOT_SUPPORTED());
     return false;
   }
   let permission = (await scanner.checkPermission?.()) ?? 'denied';
   if (permission !== 'granted') permission = (await scanner.requestPermission?.()) ?? 'denied';
   if (permission !== 'granted') {
-    await displayAlert(ALLOW_CAMERA);
+    await displayAlert(ALLOW_CAMERA());
     return false;
   }
   return true;
@@ -147,9 +148,9 @@ export async function scanInFrame(frame: Frame): Promise<ScannedCode> {
 export async function keyOfTakenCode(code: ScannedCode): Promise<string | null> {
   try {
     if (code.text.includes(PASS_LINK_MARK)) return passKeyOfQuery(code.text);
-    await displayAlert(asText(UNKNOWN_CODE + code.text));
+    await displayAlert(asText(UNKNOWN_CODE() + code.text));
   } catch (e) {
-    await displayAlert(asText(SCANNING_FAILED + (e instanceof Error ? e.message : String(e))));
+    await displayAlert(asText(SCANNING_FAILED() + (e instanceof Error ? e.message : String(e))));
   }
   return null;
 }

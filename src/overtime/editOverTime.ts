@@ -6,6 +6,7 @@ import { Session } from '@/core/Session';
 import { LIST_ROUTE, SUGGESTED_ROUTE } from './overtime';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // The overtime request: who, which day, from when to when, and why. The hours
 // are worked out from the two times as they are picked.
@@ -35,15 +36,15 @@ export const SAVE_SUGGESTED_ENDPOINT = 'OverTime/SaveSuggestedOverTime';
 export const EMPLOYEES_ENDPOINT = 'OverTime/ReadEmployees';
 export const FROM_PICKER_ID = 'dtOTFromTime';
 export const TO_PICKER_ID = 'dtOTToTime';
-export const FROM_HINT = 'Select From Time';
-export const TO_HINT = 'Select To Time';
+export const FROM_HINT = () => t('overtime.fromHint');
+export const TO_HINT = () => t('overtime.toHint');
 /** Shown under the hours while the end is not after the start. */
-export const END_BEFORE_START = 'To Time must be after From Time';
+export const END_BEFORE_START = () => t('overtime.endBeforeStart');
 
 /** The two times of the form: the label, the hint while none is picked, the picker's id and the fields it sets. */
 export const TIME_FIELDS = [
-  { key: 'from', label: 'From Time', hint: FROM_HINT, pickerId: FROM_PICKER_ID, time: 'FromTime', formatted: 'FromTimeFormatted' },
-  { key: 'to', label: 'To Time', hint: TO_HINT, pickerId: TO_PICKER_ID, time: 'ToTime', formatted: 'ToTimeFormatted' },
+  { key: 'from', get label() { return t('overtime.fromTime'); }, get hint() { return FROM_HINT(); }, pickerId: FROM_PICKER_ID, time: 'FromTime', formatted: 'FromTimeFormatted' },
+  { key: 'to', get label() { return t('overtime.toTime'); }, get hint() { return TO_HINT(); }, pickerId: TO_PICKER_ID, time: 'ToTime', formatted: 'ToTimeFormatted' },
 ] as const satisfies readonly { key: string; label: string; hint: string; pickerId: string; time: keyof OverTimeRequest; formatted: keyof OverTimeRequest }[];
 export type TimeField = (typeof TIME_FIELDS)[number];
 

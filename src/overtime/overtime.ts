@@ -1,5 +1,6 @@
 import { formatDate } from '@/core/helpers';
 import { fourStages, type ApprovalListDescriptor, type ApprovalRow } from '@/requests/approvalList';
+import { t } from '@/core/i18n';
 
 // The overtime list: its descriptor of the approval list, the entry buttons
 // each user is offered, and the rules of a row's reason line.
@@ -26,7 +27,7 @@ export interface OverTimeRow extends ApprovalRow {
 }
 
 export const overTimeList: ApprovalListDescriptor<OverTimeRow> = {
-  title: 'Overtime',
+  get title() { return t('overtime.title'); },
   route: LIST_ROUTE,
   formName: 'Attendance - OverTime',
   read: { endpoint: 'OverTime/ReadOverTime' },
@@ -34,9 +35,9 @@ export const overTimeList: ApprovalListDescriptor<OverTimeRow> = {
   clearSearchOnLoad: false,
   searchFields: ['FullName', 'EmpID', 'Reason', 'Remarks'],
   approve: fourStages('OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4'),
-  reject: { endpoint: 'OverTime/RejectOverTime', prompt: 'Reason: ' },
-  undo: { endpoint: 'OverTime/UndoOverTime', question: 'Do you want to undo this approved request?' },
-  delete: { endpoint: 'OverTime/DeleteOverTime', question: 'Do you want to delete this request?' },
+  reject: { endpoint: 'OverTime/RejectOverTime', get prompt() { return t('requests.reasonPrompt'); } },
+  undo: { endpoint: 'OverTime/UndoOverTime', get question() { return t('requests.undoQuestion'); } },
+  delete: { endpoint: 'OverTime/DeleteOverTime', get question() { return t('requests.deleteQuestion'); } },
   refNo: ['EmpID', { field: 'OTDate', format: (v) => formatDate(v as string) }],
   editorRoute: EDITOR_ROUTE,
   // The entry buttons follow the user's overtime mode instead.
@@ -55,8 +56,8 @@ export function entryButtons(otMode: number): EntryButtons {
   }
 }
 
-export const ADD_LABEL = 'Add Over Time';
-export const SUGGESTED_LABEL = 'View Suggested Over Time';
+export const ADD_LABEL = () => t('overtime.add');
+export const SUGGESTED_LABEL = () => t('overtime.viewSuggested');
 
 /** Reasons longer than this are cut until the user asks for the rest. */
 export const REASON_LIMIT = 200;

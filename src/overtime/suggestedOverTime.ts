@@ -9,13 +9,14 @@ import { SUGGESTED_EDITOR_ROUTE } from './overtime';
 import { EMPLOYEES_ENDPOINT } from './editOverTime';
 import { clock } from '@/core/clock';
 import type { DateInput } from '@/core/dateValue';
+import { t } from '@/core/i18n';
 
 // Suggested overtime: what the server worked out from the punches and the
 // employee has not requested yet, for one employee and one month.
 
 export const READ_ENDPOINT = 'OverTime/ReadSuggestedOverTime';
 export { EMPLOYEES_ENDPOINT };
-export const NO_SUGGESTIONS = 'No overtime to request this month.';
+export const NO_SUGGESTIONS = () => t('overtime.noSuggestions');
 
 /** One suggestion, as the server lists it; the editor takes it over whole. */
 export interface Suggestion {
