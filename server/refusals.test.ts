@@ -3,23 +3,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from './testing';
+import { useTestServers } from './testServers';
 import { buildServer } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig } from './config';
 import { moduleRefusal, ruleFor } from './permissions';
 
 // Throttles under concurrency and their shipped limits, guards on decoded
 // paths, 405s, the reply shape of every refusal, the hub's answer and the
 // database's durability.
 
-const servers: TestServer[] = [];
-async function server(overrides: Partial<ServerConfig> = {}) {
-  const t = await startTestServer(overrides);
-  servers.push(t);
-  return t;
-}
-afterAll(async () => { await Promise.all(servers.map((t) => t.stop())); });
+const server = useTestServers();
 afterEach(() => { vi.restoreAllMocks(); });
 
 /** Many requests at once on a machine other tests keep busy. */

@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from './testing';
+import { useTestServers } from './testServers';
 import { buildServer } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig } from './config';
 import { addDays, isoDate } from './dates';
 import { parseDate, parseDateTime } from './dates';
 import { EVERY_USER, ruleFor } from './permissions';
@@ -13,13 +14,7 @@ import { EVERY_USER, ruleFor } from './permissions';
 // Sign-in and code throttles, module permissions, field rules, POST only,
 // segregation of duties, sign-out, headers and the test control's reach.
 
-const servers: TestServer[] = [];
-async function server(overrides: Partial<ServerConfig> = {}) {
-  const t = await startTestServer(overrides);
-  servers.push(t);
-  return t;
-}
-afterAll(async () => { await Promise.all(servers.map((t) => t.stop())); });
+const server = useTestServers();
 afterEach(() => { vi.restoreAllMocks(); });
 
 /** Moves the server's clock on by ms (the windows of the throttles pass without waiting for them on a busy machine). */
