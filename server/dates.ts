@@ -1,75 +1,60 @@
-// Local calendar helpers for the demo data and the business rules.
+import { addDays, addMonths, format, getDaysInMonth, isValid, parse, parseISO, startOfDay } from 'date-fns';
+
+// Local calendar helpers for the demo data and the business rules, over date-fns.
+
+export { addDays, addMonths, startOfDay };
 
 export const pad = (n: number) => String(n).padStart(2, '0');
 
-export function isoDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function isoDateTime(d: Date): string {
-  return `${isoDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const isoDate = (d: Date) => format(d, 'yyyy-MM-dd');
+export const isoDateTime = (d: Date) => format(d, "yyyy-MM-dd'T'HH:mm:ss");
 
 /** "05 Mar, 2025", as the app shows dates; used in the server's messages. */
-export const shownDate = (d: Date) => `${pad(d.getDate())} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
+export const shownDate = (d: Date) => format(d, 'dd MMM, yyyy');
 
 /** "05 Mar, 2025 18:30", as the app shows date-times. */
-export const shownDateTime = (d: Date) => `${shownDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
-export function addDays(d: Date, n: number): Date {
-  const r = new Date(d);
-  r.setDate(r.getDate() + n);
-  return r;
-}
+export const shownDateTime = (d: Date) => format(d, 'dd MMM, yyyy HH:mm');
 
 /**
  * The start of the following calendar day: local midnight, or the first moment of the day where
  * daylight saving skips midnight. Walks over days never drift into the hour after midnight.
  */
-export function nextDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
-}
-
-export function addMonths(d: Date, n: number): Date {
-  const r = new Date(d.getFullYear(), d.getMonth() + n, 1, d.getHours(), d.getMinutes(), d.getSeconds());
-  const last = new Date(r.getFullYear(), r.getMonth() + 1, 0).getDate();
-  r.setDate(Math.min(d.getDate(), last));
-  return r;
-}
-
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+export const nextDay = (d: Date) => startOfDay(addDays(d, 1));
 
 /** Days in a month (1 to 12) of a year. */
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
+export const daysInMonth = (year: number, month: number) => getDaysInMonth(new Date(year, month - 1, 1));
+
+/** The patterns of the local texts the server reads, by their shape. */
+const LOCAL_FORMS: [RegExp, string][] = [
+  [/^\d{4}-\d{2}$/, 'yyyy-MM'],
+  [/^\d{4}-\d{2}-\d{2}$/, 'yyyy-MM-dd'],
+  [/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/, "yyyy-MM-dd'T'HH:mm"],
+  [/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/, "yyyy-MM-dd'T'HH:mm:ss"],
+];
 
 /**
  * A local date or date-time text ("yyyy-MM-dd", "yyyy-MM-ddTHH:mm[:ss]", "yyyy-MM") as a date; null when it is
  * none or names no real moment: months 1 to 12, days of that month, hours 0 to 23, minutes and seconds 0 to 59.
- * Nothing rolls over ("2027-02-31" is refused, not 3 March).
+ * Nothing rolls over ("2027-02-31" is refused, not 3 March). A date-time with an offset ("Z", "+05:00") is that instant.
  */
 export function parseLocal(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? (i === 3 ? 1 : 0)));
-  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (m[7]) {
-    if (!m[4]) return null;
-    const offset = /^[+-](\d{2}):?(\d{2})$/.exec(m[7]);
+  const m = /^(\d{4}-\d{2}(?:-\d{2})?)(?:[T ](\d{2}:\d{2}(?::\d{2})?)(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m || Number(m[1].slice(0, 4)) < 1) return null;
+  if (m[3]) {
+    if (!m[2]) return null;
+    const offset = /^[+-](\d{2}):?(\d{2})$/.exec(m[3]);
     if (offset && (Number(offset[1]) > 23 || Number(offset[2]) > 59)) return null;
-    const d = new Date(text.trim());
-    return Number.isNaN(d.getTime()) ? null : d;
+    // The local part must name a real moment before the offset moves it.
+    if (!parseLocal(`${m[1]}T${m[2]}`)) return null;
+    const d = parseISO(text.trim());
+    return isValid(d) ? d : null;
   }
-  const d = new Date(year, month - 1, day, hour, minute, second);
-  d.setFullYear(year);
-  return Number.isNaN(d.getTime()) ? null : d;
+  const local = m[2] ? `${m[1]}T${m[2]}` : m[1];
+  const form = LOCAL_FORMS.find(([shape]) => shape.test(local));
+  if (!form) return null;
+  const d = parse(local, form[1], new Date(2000, 0, 1));
+  return isValid(d) ? d : null;
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
