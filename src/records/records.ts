@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import { ApiClient } from '@/core/ApiClient';
 import { UiFeedback, type ApiResult } from '@/core/UiFeedback';
 import { useReloadOnReconnect } from '@/core/loadState';
+import { t } from '@/core/i18n';
 
 // The employee's read-only records, as the HR server keeps them, and the rules
 // that decide which salary and bank cards show.
@@ -57,7 +58,7 @@ export interface AllowanceRow { name: string; amount: Amount }
 
 /** The rows of a salary card: its allowances, or a single "Basic Salary" row with the part's total. */
 export function allowanceRows(list: Allowance[] | null | undefined, total: Amount): AllowanceRow[] {
-  if (!list || list.length === 0) return [{ name: 'Basic Salary', amount: total }];
+  if (!list || list.length === 0) return [{ name: t('records.basicSalary'), amount: total }];
   return list.map((a) => ({ name: a.AllowanceName ?? '', amount: a.Amount }));
 }
 
@@ -67,10 +68,10 @@ export function salaryCards(r: SalaryRecord | null): SalaryCard[] {
   if (!r) return [];
   const cards: SalaryCard[] = [];
   if (showsSalaryPart1(r.TotalSalary1)) {
-    cards.push({ part: 1, rows: allowanceRows(r.Allowances1, r.TotalSalary1), totalLabel: 'Total', currency: r.Currency1 ?? '', total: r.TotalSalary1 });
+    cards.push({ part: 1, rows: allowanceRows(r.Allowances1, r.TotalSalary1), totalLabel: t('records.total'), currency: r.Currency1 ?? '', total: r.TotalSalary1 });
   }
   if (showsSalaryPart2(r.TotalSalary2)) {
-    cards.push({ part: 2, rows: allowanceRows(r.Allowances2, r.TotalSalary2), totalLabel: 'Total:', currency: r.Currency2 ?? '', total: r.TotalSalary2 });
+    cards.push({ part: 2, rows: allowanceRows(r.Allowances2, r.TotalSalary2), totalLabel: t('records.totalColon'), currency: r.Currency2 ?? '', total: r.TotalSalary2 });
   }
   return cards;
 }
@@ -85,8 +86,8 @@ export function bankCards(r: BankRecord | null): BankCard[] {
     if (!showsBankPart(r[`TotalSalary${n}`], r[`PayThrough${n}`])) continue;
     cards.push({
       part: n,
-      heading: 'Bank Details (' + f('Currency') + ')',
-      rows: [['Bank Name', f('BankName')], ['Account No', f('AccountNo')], ['Account Name', f('AccountName')], ['Branch Name', f('BranchName')], ['IFSC', f('IFSC')]],
+      heading: t('records.bankHeading', { currency: f('Currency') }),
+      rows: [[t('records.bankName'), f('BankName')], [t('records.accountNo'), f('AccountNo')], [t('records.accountName'), f('AccountName')], [t('records.branchName'), f('BranchName')], [t('records.ifsc'), f('IFSC')]],
     });
   }
   return cards;

@@ -6,6 +6,7 @@ import { navigation } from '@/core/navigation';
 import { DateMath, toIsoDate } from '@/core/helpers';
 import { clock } from '@/core/clock';
 import { addDays, noonOf } from '@/core/calendarDate';
+import { t } from '@/core/i18n';
 
 // The employee's resignation: submitted, changed while HR has not approved it,
 // withdrawn with a reason, and the history of earlier ones. At most one
@@ -32,23 +33,23 @@ export const REASONS = [
 ] as const;
 
 export const ResignationTexts = {
-  selectReason: 'Please select a reason',
-  enterDetails: 'Please enter the details',
-  active: 'You already have an active resignation request',
-  loadFailed: 'Failed to load resignation history',
-  submitFailed: 'Failed to submit resignation',
-  enterWithdrawReason: 'Please enter withdraw reason',
-  withdrawn: 'Resignation withdrawn successfully',
-  withdrawFailed: 'Failed to withdraw resignation',
-} as const;
+  get selectReason() { return t('resignation.selectReason'); },
+  get enterDetails() { return t('resignation.enterDetails'); },
+  get active() { return t('resignation.active'); },
+  get loadFailed() { return t('resignation.loadFailed'); },
+  get submitFailed() { return t('resignation.submitFailed'); },
+  get enterWithdrawReason() { return t('resignation.enterWithdrawReason'); },
+  get withdrawn() { return t('resignation.withdrawn'); },
+  get withdrawFailed() { return t('resignation.withdrawFailed'); },
+};
 
 export const isPending = (r: Pick<Resignation, 'IsApproved' | 'IsWithdrawn'>) => !r.IsApproved && !r.IsWithdrawn;
 
 /** The state of a history entry: its text and colour. */
 export function stateOf(r: Pick<Resignation, 'IsApproved' | 'IsWithdrawn'>): { text: string; color: 'success' | 'danger' | 'warning' } {
-  if (r.IsApproved) return { text: 'Approved', color: 'success' };
-  if (r.IsWithdrawn) return { text: 'Withdrawn', color: 'danger' };
-  return { text: 'Pending', color: 'warning' };
+  if (r.IsApproved) return { text: t('resignation.approved'), color: 'success' };
+  if (r.IsWithdrawn) return { text: t('resignation.stateWithdrawn'), color: 'danger' };
+  return { text: t('resignation.pending'), color: 'warning' };
 }
 
 function tomorrow(): Date {
@@ -76,13 +77,13 @@ export function useResignations() {
 
   const activeExists = computed(() => history.value.some(isPending));
   const locked = computed(() => form.ID > 0 && (form.IsApproved || form.IsWithdrawn));
-  const saveLabel = computed(() => (form.ID > 0 ? 'Update' : 'Save'));
+  const saveLabel = computed(() => (form.ID > 0 ? t('resignation.update') : t('resignation.save')));
   const showSave = computed(() => !form.IsWithdrawn && !locked.value);
   const badge = computed(() => {
     if (form.ID <= 0) return null;
-    if (form.IsApproved) return { text: 'HR Approved', color: 'success' };
-    if (form.IsWithdrawn) return { text: 'Withdrawn', color: 'danger' };
-    return { text: 'Pending Approval', color: 'warning' };
+    if (form.IsApproved) return { text: t('resignation.hrApproved'), color: 'success' };
+    if (form.IsWithdrawn) return { text: t('resignation.stateWithdrawn'), color: 'danger' };
+    return { text: t('resignation.pendingApproval'), color: 'warning' };
   });
   const visibleHistory = computed(() => (showAll.value ? history.value : history.value.slice(0, 2)));
 
