@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { call, ListOrResult, EVERY_USER } from './call';
+import { call, ListOrResult, EVERY_USER, approvalCalls } from './call';
 import { ApiResult, ApprovalRow, Bool, Fields, Int, LocalDateTime, LocalMoment, Maybe, Month, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 
 // The attendance board, punches, the remote check-in and attendance adjustments.
@@ -8,9 +8,6 @@ import { ApiResult, ApprovalRow, Bool, Fields, Int, LocalDateTime, LocalMoment, 
 const Punch = Fields({
   FingerPrintID: Int(), ClockTime: LocalDateTime(), Reason: Text(L.remark), RefNo: Text(L.name),
 });
-
-const approvalActions = (names: string[], summary: string) =>
-  Object.fromEntries(names.map((n) => [n, call({ permission: ['ADJUSTMENT'], summary, fields: RowAction, reply: ApiResult })]));
 
 export const AttendanceCalls = {
   'Attendance/ReadAttBoard': call({
@@ -64,12 +61,8 @@ export const AttendanceCalls = {
     }),
     reply: ApiResult,
   }),
-  ...approvalActions(['Adjustment/ApproveAdjustment1', 'Adjustment/ApproveAdjustment2', 'Adjustment/ApproveAdjustment3', 'Adjustment/ApproveAdjustment4'],
-    'Approves an adjustment at the stage of the call.'),
-  'Adjustment/RejectAdjustment': call({
-    permission: ['ADJUSTMENT'],
-    summary: 'Rejects an adjustment.', fields: Fields({ ...RowAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  ...approvalCalls(['ADJUSTMENT'], 'an adjustment', {
+    approve: ['Adjustment/ApproveAdjustment1', 'Adjustment/ApproveAdjustment2', 'Adjustment/ApproveAdjustment3', 'Adjustment/ApproveAdjustment4'],
+    reject: 'Adjustment/RejectAdjustment', undo: 'Adjustment/UndoAdjustment', delete: 'Adjustment/DeleteAdjustment',
   }),
-  'Adjustment/UndoAdjustment': call({ permission: ['ADJUSTMENT'], summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
-  'Adjustment/DeleteAdjustment': call({ permission: ['ADJUSTMENT'], summary: 'Deletes an adjustment.', fields: RowAction, reply: ApiResult }),
 };

@@ -1,5 +1,5 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox';
-import { ApiResult, Fields } from './fields';
+import { ApiResult, Fields, RowAction, Text, TextLimits } from './fields';
 
 // One HR call of the contract: how it is sent, what it takes and what it
 // answers. The route of each call is built from this (validation, the API
@@ -54,3 +54,17 @@ export const ListOrResult = <T extends TSchema>(row: T, description?: string) =>
 /** A record, or the envelope when the call is refused. */
 export const ResultOr = <T extends TSchema>(record: T, description?: string) =>
   Type.Union([record, ApiResult], description ? { description } : {});
+
+/** The approve (one call per stage, or one for every stage), reject, undo and delete calls of an approval list. */
+export function approvalCalls(permission: Permission, what: string, names: { approve: string[]; reject: string; undo: string; delete: string },
+  fields: TObject = RowAction) {
+  const stage = names.approve.length > 1 ? 'the stage of the call' : 'the stage of the tab';
+  return {
+    ...Object.fromEntries(names.approve.map((n) => [n, call({ permission, summary: `Approves ${what} at ${stage}.`, fields, reply: ApiResult })])),
+    [names.reject]: call({
+      permission, summary: `Rejects ${what}.`, fields: Fields({ ...fields.properties, RejectedReason: Text(TextLimits.remark) }), reply: ApiResult,
+    }),
+    [names.undo]: call({ permission, summary: `Takes back the last approval or rejection of ${what}.`, fields, reply: ApiResult }),
+    [names.delete]: call({ permission, summary: `Deletes ${what}.`, fields, reply: ApiResult }),
+  };
+}

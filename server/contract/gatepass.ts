@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { call, ListOrResult, EVERY_USER } from './call';
-import { ApiResult, ApprovalRow, Fields, IdText, Int, LocalDate, LocalDateTime, Maybe, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
+import { call, ListOrResult, EVERY_USER, approvalCalls } from './call';
+import { ApiResult, ApprovalRow, Fields, IdText, Int, LocalDate, LocalDateTime, Maybe, NumLike, Opt, ResultWith, RowAction, Str, Text, TextLimits as L, When } from './fields';
 import { ShortName } from './leave';
 
 // Exit passes: filing, approval, the checks at the gate and the page a QR code opens.
@@ -35,14 +35,10 @@ export const GatePassCalls = {
     fields: Fields({ ID: Int(), Time: LocalDateTime(), Type: Text(L.code, 'CHECKOUT or CHECKIN.'), Remarks: Text(L.remark), RefNo: Text(L.name) }),
     reply: ApiResult,
   }),
-  ...Object.fromEntries(['GatePass/ApproveGatePass1', 'GatePass/ApproveGatePass2', 'GatePass/ApproveGatePass3']
-    .map((n) => [n, call({ permission: ['GATEPASS'], summary: 'Approves an exit pass at the stage of the call.', fields: PassAction, reply: ApiResult })])),
-  'GatePass/GatePassReject': call({
-    permission: ['GATEPASS'],
-    summary: 'Rejects an exit pass.', fields: Fields({ ...PassAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
-  }),
-  'GatePass/UndoGatePass': call({ permission: ['GATEPASS'], summary: 'Takes back the last approval or rejection (not once the holder has left).', fields: PassAction, reply: ApiResult }),
-  'GatePass/DeleteGatePass': call({ permission: ['GATEPASS'], summary: 'Deletes an exit pass.', fields: PassAction, reply: ApiResult }),
+  ...approvalCalls(['GATEPASS'], 'an exit pass', {
+    approve: ['GatePass/ApproveGatePass1', 'GatePass/ApproveGatePass2', 'GatePass/ApproveGatePass3'],
+    reject: 'GatePass/GatePassReject', undo: 'GatePass/UndoGatePass', delete: 'GatePass/DeleteGatePass',
+  }, PassAction),
   'GatePass/VerifyGatePass': call({
     permission: EVERY_USER,
     method: 'GET', summary: 'The page of an exit pass that a phone camera opens from its QR code.',

@@ -1,5 +1,5 @@
 import { call, ListOrResult, EVERY_USER } from './call';
-import { ApiResult, EmployeeRow, Fields, Maybe, NumLike, Opt, ResultWith, Row, Str, Text, TextLimits as L, When } from './fields';
+import { EmployeeRow, Fields, Maybe, NumLike, Opt, ResultWith, Row, Str, Text, TextLimits as L, When } from './fields';
 
 // The dashboard, notifications, the shared pickers, contacts and pictures.
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { call, ListOrResult, type Permission } from './call';
+import { call, ListOrResult, type Permission, approvalCalls } from './call';
 import { ApiResult, ApprovalRow, EmployeeRow, Fields, Int, ListOf, LocalDate, Maybe, Month, Num, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
 
 // Leave requests, compensation leave and official duty ("other leave").
@@ -61,16 +61,10 @@ export const LeaveCalls = {
     fields: Fields({ ApprovalType: Text(L.code), Month: Month() }),
     reply: ListOrResult(ApprovalRow({ LeaveType: Str(), FromDate: When(), ToDate: When(), LeaveDays: Opt(NumLike()), LeaveSession: Opt(Maybe(Str())) })),
   }),
-  'Leave/ApproveLeave': call({ permission: ['LEAVE_REQUEST'], summary: 'Approves a leave at the stage of the tab.', fields: ListAction, reply: ApiResult }),
-  'Leave/RejectLeave': call({
-    permission: ['LEAVE_REQUEST'],
-    summary: 'Rejects a leave.', fields: Fields({ ...ListAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
-  }),
-  'Leave/UndoLeave': call({ permission: ['LEAVE_REQUEST'], summary: 'Takes back the last approval or rejection of a leave.', fields: ListAction, reply: ApiResult }),
-  'Leave/DeleteLeave': call({ permission: ['LEAVE_REQUEST'], summary: 'Deletes a leave.', fields: ListAction, reply: ApiResult }),
-  'Leave/DeleteDocument': call({
-
-  permission: ['LEAVE_REQUEST'], summary: 'Deletes the attachment of a leave line.', fields: RowAction, reply: ApiResult }),
+  ...approvalCalls(['LEAVE_REQUEST'], 'a leave', {
+    approve: ['Leave/ApproveLeave'], reject: 'Leave/RejectLeave', undo: 'Leave/UndoLeave', delete: 'Leave/DeleteLeave',
+  }, ListAction),
+  'Leave/DeleteDocument': call({ permission: ['LEAVE_REQUEST'], summary: 'Deletes the attachment of a leave line.', fields: RowAction, reply: ApiResult }),
 
   'Leave/GetCompOffEmployees': call({ permission: ['COMPENSATION'], summary: 'The employees compensation leave may be filed for.', reply: ListOrResult(EmployeeRow) }),
   'Leave/ReadAvailableCompOff': call({

@@ -1,5 +1,5 @@
-import { call, ListOrResult } from './call';
-import { ApiResult, ApprovalRow, EmployeeRow, Fields, Int, ListOf, LocalDate, LocalDateTime, Maybe, Month, NumLike, Opt, ResultWith, Row, RowAction, Str, Text, TextLimits as L, When } from './fields';
+import { call, ListOrResult, approvalCalls } from './call';
+import { ApiResult, ApprovalRow, EmployeeRow, Fields, Int, ListOf, LocalDate, LocalDateTime, Maybe, Month, NumLike, Opt, ResultWith, Row, Str, Text, TextLimits as L, When } from './fields';
 
 // Overtime requests, alone and taken up from the suggestions.
 
@@ -32,12 +32,8 @@ export const OverTimeCalls = {
     fields: Fields({ models: ListOf(OverTimeRequest, 'The requests.') }),
     reply: ApiResult,
   }),
-  ...Object.fromEntries(['OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4']
-    .map((n) => [n, call({ permission: ['OVERTIME'], summary: 'Approves an overtime request at the stage of the call.', fields: RowAction, reply: ApiResult })])),
-  'OverTime/RejectOverTime': call({
-    permission: ['OVERTIME'],
-    summary: 'Rejects an overtime request.', fields: Fields({ ...RowAction.properties, RejectedReason: Text(L.remark) }), reply: ApiResult,
+  ...approvalCalls(['OVERTIME'], 'an overtime request', {
+    approve: ['OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4'],
+    reject: 'OverTime/RejectOverTime', undo: 'OverTime/UndoOverTime', delete: 'OverTime/DeleteOverTime',
   }),
-  'OverTime/UndoOverTime': call({ permission: ['OVERTIME'], summary: 'Takes back the last approval or rejection.', fields: RowAction, reply: ApiResult }),
-  'OverTime/DeleteOverTime': call({ permission: ['OVERTIME'], summary: 'Deletes an overtime request.', fields: RowAction, reply: ApiResult }),
 };

@@ -9,9 +9,7 @@ export const ProfileCalls = {
   'MyProfile/GetPersonalDetails': call({ permission: EVERY_USER, method: 'GET', summary: 'The employee\'s personal record.', reply: ResultOr(Row({ EmpID: Str(), FullName: Str(), DOB: Opt(When()), Dependents: Opt(Type.Array(Row({}))) })) }),
   'MyProfile/GetEmploymentDetails': call({ permission: EVERY_USER, method: 'GET', summary: 'The employee\'s employment record.', reply: ResultOr(Row({ DOJ: Opt(When()), Designation: Opt(Maybe(Str())), Department: Opt(Maybe(Str())) })) }),
   'MyProfile/GetSalaryDetails': call({ permission: EVERY_USER, method: 'GET', summary: 'The employee\'s salary.', reply: ResultOr(Row({ TotalSalary1: NumLike(), Currency1: Str(), Allowances1: Opt(Type.Array(Row({ AllowanceName: Str(), Amount: NumLike() }))) })) }),
-  'MyProfile/GetBankDetails': call({
-
-  permission: EVERY_USER, method: 'GET', summary: 'The accounts the salary is paid into.', reply: ResultOr(Row({ TotalSalary1: Opt(NumLike()), Currency1: Opt(Str()), BankName1: Opt(Maybe(Str())), AccountNo1: Opt(Maybe(Str())) })) }),
+  'MyProfile/GetBankDetails': call({ permission: EVERY_USER, method: 'GET', summary: 'The accounts the salary is paid into.', reply: ResultOr(Row({ TotalSalary1: Opt(NumLike()), Currency1: Opt(Str()), BankName1: Opt(Maybe(Str())), AccountNo1: Opt(Maybe(Str())) })) }),
 
   'Resignation/GetResignationHistory': call({ permission: EVERY_USER, summary: 'The employee\'s resignations.', reply: ListOrResult(Row({ ID: NumLike(), LastWorkingDate: When(), Reason: Str(), IsApproved: Flag(), IsWithdrawn: Flag() })) }),
   'Resignation/SaveResignation': call({
