@@ -1,9 +1,18 @@
-import { Capacitor } from '@capacitor/core';
 import type { Router } from 'vue-router';
 import type { Platform } from './types';
 import { webDevice, webDialogs, webFiles, webGeo, webLaunch, webLinks, webPush, webScanner, webScreen, webSecureStore, webStorage } from './web';
 
 export type * from './types';
+
+/**
+ * Inside the phone shell: its bridge (`window.Capacitor`, put in the page by the
+ * shell before the app starts) says so. Asked without @capacitor/core, which then
+ * loads only with the native facilities, not with the first screen in a browser.
+ */
+export function isNativeShell(win: unknown = globalThis): boolean {
+  const bridge = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
 
 function defaults(): Platform {
   const web: Platform = {
@@ -20,7 +29,7 @@ let nativeLoaded: Promise<void> | null = null;
 
 /** Swaps in the native facilities when running inside the phone shell. Called once at start-up. */
 export function loadNativePlatform(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNativeShell()) return Promise.resolve();
   nativeLoaded ??= import('./native').then((n) => {
     Object.assign(platform, {
       storage: n.nativeStorage, secure: n.nativeSecureStore, device: n.nativeDevice, geo: n.nativeGeo,
@@ -32,7 +41,7 @@ export function loadNativePlatform(): Promise<void> {
 
 /** Android's back press in the phone shell: overlay, then history, then leaving the app (backButton.ts). */
 export function startBackButton(router: Router): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNativeShell()) return Promise.resolve();
   return import('./backButton').then((b) => b.startBackButton(router));
 }
 
