@@ -204,6 +204,8 @@ export async function signInAnyLanguage(page: Page, user: string) {
   await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
   if (await code.isVisible()) {
     await code.fill('DEMO');
+    // The typed code has reached the form (Ionic's input, bound through Vue) before it is sent.
+    await page.waitForFunction(() => document.querySelector('input[name="accessCode"]')?.closest('ion-input')?.value === 'DEMO');
     await submit.click();
   }
   await page.locator('input[name="userName"]').waitFor();

@@ -71,3 +71,38 @@ describe('choosing a language in the app', () => {
     await context.close();
   });
 });
+
+describe('right to left', () => {
+  it('an Arabic phone at 320 px: home, timesheet, a list and an editor read Arabic, right to left, and never scroll sideways', async () => {
+    const { page, context, errors } = await openPage(browser(), demo(), { locale: 'ar-SA', viewport: { width: 320, height: 640 } });
+    await signInAnyLanguage(page, 'employee');
+    const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+    const screens: [string, string][] = [
+      ['/tabs/home', 'سجل الوقت'],
+      ['/tabs/timesheet', 'سجل الدوام'],
+      ['/tabs/leave', 'الإجازات'],
+      ['/leaveRequest', 'طلب إجازة'],
+    ];
+    for (const [route, text] of screens) {
+      await page.goto(route);
+      await visible(text).waitFor();
+      await page.waitForTimeout(400);
+      expect(await htmlLanguage(page), route).toEqual(['ar', 'rtl']);
+      expect(await sidewaysScroll(page), route).toBe(0);
+    }
+    // The timesheet's weekday header is Arabic too.
+    await page.goto('/tabs/timesheet');
+    await visible('سجل الدوام').waitFor();
+    expect(await page.locator('.month-grid th').filter({ visible: true }).first().innerText()).toBe('الأحد');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a Spanish phone gets the dashboard in Spanish', async () => {
+    const { page, context } = await openPage(browser(), demo(), { locale: 'es-MX' });
+    await signInAnyLanguage(page, 'employee');
+    await page.locator('button.tile', { hasText: 'Registro horario' }).filter({ visible: true }).waitFor();
+    expect(await htmlLanguage(page)).toEqual(['es', 'ltr']);
+    await context.close();
+  });
+});
