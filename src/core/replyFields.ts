@@ -1,4 +1,5 @@
 import { readBool, readCalendarDate, readDateTime, readNumber, ReplyError } from './replyReaders';
+import { t } from './i18n';
 
 // What the fields of the HR server's replies mean, in one place. Every JSON reply is read through this table
 // by ApiClient before a screen sees it: a field is recognised by its name wherever it stands (the envelope, a
@@ -109,8 +110,6 @@ function walk(controller: string, value: unknown, depth: number, listName: strin
   return record;
 }
 
-const ERROR_TEXT = 'An error occured while processing your request.';
-
 /**
  * Reads a parsed JSON reply of an endpoint by the meaning of its fields, in place. The envelope's `HasError`
  * is a flag like any other; a failure's `Message` that is no text (a record, a list) is shown as the standard
@@ -121,7 +120,7 @@ export function readReply<T>(endpoint: string, body: T): T {
   if (read && typeof read === 'object' && !Array.isArray(read)) {
     const envelope = read as Record<string, unknown>;
     if (envelope.HasError === true && typeof envelope.Message !== 'string') {
-      envelope.Message = typeof envelope.Message === 'number' ? String(envelope.Message) : ERROR_TEXT;
+      envelope.Message = typeof envelope.Message === 'number' ? String(envelope.Message) : t('network.requestFailed');
     }
   }
   return read;
