@@ -9,7 +9,6 @@ import { DateMath, toIsoDate, toIsoDateTime } from './helpers';
 import { isOffline, offlineText } from './connection';
 import { currentLanguage, t } from './i18n';
 import { clock, learnFromReply } from './clock';
-import { readReply, ReplyError } from './replyFields';
 import type { Static } from '@sinclair/typebox';
 import type { SignInReply as SignInReplyContract } from '../../server/contract/account';
 
@@ -55,7 +54,12 @@ function formEncode(params: Params | undefined | null): string {
   return body.toString();
 }
 
+// The readers of replies by meaning load with the first request, beside it, so the first screen's code stays small.
+let replyFields: Promise<typeof import('./replyFields')> | null = null;
+const loadReplyFields = () => (replyFields ??= import('./replyFields'));
+
 async function send(url: string, init: RequestInit): Promise<Response> {
+  void loadReplyFields().catch(() => { replyFields = null; });
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.RequestTimeoutMs);
   const sentAt = Date.now();
@@ -106,6 +110,7 @@ async function readJson(res: Response, path: string): Promise<unknown> {
   } catch {
     throw new NotServerReply(res.status, 'a text that is no JSON');
   }
+  const { readReply, ReplyError } = await loadReplyFields();
   try {
     return readReply(path, body);
   } catch (e) {

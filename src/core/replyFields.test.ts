@@ -32,6 +32,11 @@ describe('the table of field meanings and the demo server\'s contract', () => {
     expect(flags.filter((d) => kindOf(d.endpoint, d.field) !== 'bool').map((d) => `${d.endpoint} ${d.field}`)).toEqual([]);
   });
 
+  it('reads no field the contract calls a plain text as anything else', () => {
+    const texts = declared.filter((d) => d.s.type === 'string' && !d.s.anyOf);
+    expect(texts.filter((d) => kindOf(d.endpoint, d.field) !== undefined).map((d) => `${d.endpoint} ${d.field}`)).toEqual([]);
+  });
+
   it('reads every date of the contract as a calendar date or a date-time', () => {
     const dates = declared.filter((d) => isWhen(d.s));
     expect(dates.length).toBeGreaterThan(5);

@@ -50,7 +50,8 @@ export function readNumber<F extends number | null>(value: unknown, field: strin
 const DATE_PART = /^(\d{4})-(\d{2})-(\d{2})/;
 // A date, a time to the minute, optional seconds and fraction, optional zone (Z, +hh, +hhmm, +hh:mm).
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const TIME_ONLY = /^\d{1,2}:\d{2}(:\d{2})?$/;
+// A time of day alone, as a shift's start is written: "08:30", "08:30:00", "09:00 AM".
+const TIME_ONLY = /^\d{1,2}:\d{2}(:\d{2})?(\s?[AP]\.?M\.?)?$/i;
 
 function realDate(y: number, m: number, d: number): boolean {
   const probe = new Date(Date.UTC(y, m - 1, d));
@@ -77,7 +78,7 @@ export function readCalendarDate(value: unknown, field: string): string {
 /**
  * A date-time (a punch, a filing time, a post): without a zone it is the company's wall clock and stays as it
  * is written (in the form "yyyy-MM-ddTHH:mm:ss"); with a zone it is an instant, shown on the company's clock.
- * A bare time of day ("08:30") is kept; "" when absent.
+ * A bare time of day ("08:30", "09:00 AM") is kept as written; "" when absent.
  */
 export function readDateTime(value: unknown, field: string): string {
   if (absent(value) || value === '') return '';
