@@ -75,20 +75,31 @@ describe('a server in Kiritimati (UTC+14) and a phone in Pago Pago (UTC-11)', ()
   });
 });
 
-describe('a phone whose clock is hours off', () => {
-  let demo: Demo;
-  beforeAll(async () => { demo = await startDemo(); });
-  afterAll(async () => { await demo?.stop(); });
+describe('counters and defaults against a phone in the server\'s zone with a right clock', () => {
+  const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // [case, server zone (null: this machine's, in this process), phone zone, phone clock hours ahead]
+  const cases: [string, string | null, string, number][] = [
+    ['a phone clock 3 hours fast in the server\'s zone', null, machineZone, 3],
+    ['a Kolkata phone and a UTC server', 'UTC', 'Asia/Kolkata', 0],
+    ['a UTC phone and a Tokyo server', 'Asia/Tokyo', 'UTC', 0],
+  ];
+  for (const [name, serverZone, phoneZone, hoursAhead] of cases) {
+    describe(name, () => {
+      let demo: Demo;
+      beforeAll(async () => { demo = serverZone ? await startDemoProcess({ TZ: serverZone }) : await startDemo(); });
+      afterAll(async () => { await demo?.stop(); });
 
-  it('counts the worked hours and defaults times on the server\'s clock, not the phone\'s', async () => {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const right = await signedIn(demo, { timezoneId: zone });
-    const fast = await signedIn(demo, { timezoneId: zone }, (page) => page.clock.install({ time: Date.now() + 3 * 3_600_000 }));
-    const [a, b] = [await remoteCheckIn(right.page), await remoteCheckIn(fast.page)];
-    expect(Math.abs(counterMinutes(a.worked) - counterMinutes(b.worked))).toBeLessThanOrEqual(1);
-    expect(b.date).toBe(a.date);
-    expect(minutesApart((await adjustmentDefault(fast.page)).slice(0, 19), wallIn(zone))).toBeLessThan(2);
-  });
+      it('counts the worked hours and defaults times on the server\'s clock', async () => {
+        const zone = serverZone ?? machineZone;
+        const right = await signedIn(demo, { timezoneId: zone });
+        const phone = await signedIn(demo, { timezoneId: phoneZone }, (page) => page.clock.install({ time: Date.now() + hoursAhead * 3_600_000 }));
+        const [a, b] = [await remoteCheckIn(right.page), await remoteCheckIn(phone.page)];
+        expect(Math.abs(counterMinutes(a.worked) - counterMinutes(b.worked))).toBeLessThanOrEqual(1);
+        expect(b.date).toBe(a.date);
+        expect(minutesApart((await adjustmentDefault(phone.page)).slice(0, 19), wallIn(zone))).toBeLessThan(2);
+      });
+    });
+  }
 });
 
 describe('September 2026 in Santiago, where 6 September starts at 01:00', () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clock, learnFromReply } from '@/core/clock';
 import { useRecordingServer } from '@/test/requestServer';
 import {
   checkParams, detailRows, emptyCheck, freshEntry, notValidText, passOfText, scanText, submitCheck, type ExitPassCheck,
@@ -95,5 +96,18 @@ describe('a check on the dashboard', () => {
     const now = new Date(2025, 5, 20, 7, 5);
     expect(checkParams({ ...pass, FromDate: '' }, freshEntry('kept', now), 'CHECKIN', now))
       .toEqual({ ID: 31, Time: '2025-06-20 07:05', Remarks: 'kept', Type: 'CHECKIN', RefNo: 'CV-1001 - 20 Jun, 2025' });
+  });
+});
+
+describe('the check form on the company clock', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { vi.useRealTimers(); clock.reset(); process.env.TZ = savedTz; });
+
+  it('is pre-filled with the server\'s date and time, not the guard\'s phone', () => {
+    process.env.TZ = 'Pacific/Pago_Pago';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-12-30T09:32:00Z'));
+    learnFromReply(new Headers({ 'X-Company-Clock': '2026-12-30T23:32:00.000+14:00', 'X-Company-Zone': 'Pacific/Kiritimati' }), Date.now(), Date.now());
+    expect(freshEntry('')).toEqual({ Date: '2026-12-30', Time: '23:32', Remarks: '' });
   });
 });

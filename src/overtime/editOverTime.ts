@@ -159,8 +159,9 @@ export function pickedDateTime(value: string | string[] | null | undefined): str
 
 /** True while both ends are set and the end is not after the start. */
 export function endNotAfterStart(from: string, to: string): boolean {
-  const a = DateMath.parseDate(from), b = DateMath.parseDate(to);
-  return !!a && !!b && b.getTime() <= a.getTime();
+  // Wall-clock texts of one form compare as texts, whatever the phone's zone does that night.
+  const a = toIsoDateTime(from), b = toIsoDateTime(to);
+  return !!a && !!b && b <= a;
 }
 
 /** The body of a save, its fields in the order the server reads them. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clock, learnFromReply } from '@/core/clock';
 import { createApprovalList } from '@/requests/approvalList';
 import { ARIA, useRecordingServer } from '@/test/requestServer';
 import { Session } from '@/core/Session';
@@ -31,6 +32,19 @@ describe('changing the date of an overtime', () => {
 
   it.each([[''], ['not a date']])('ignores an empty or unreadable date %j', (date) => {
     expect(changeDate(date, '2025-03-05T22:00:00', '2025-03-06T02:00:00')).toBeNull();
+  });
+});
+
+describe('an overtime on a night the phone\'s zone changes its clocks, for a company in another zone', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => { process.env.TZ = savedTz; clock.reset(); });
+
+  it('keeps the picked wall-clock times and counts the hours on the company\'s clock', () => {
+    process.env.TZ = 'America/New_York'; // 02:00 to 03:00 does not exist on the phone on 8 March
+    learnFromReply(new Headers({ 'X-Company-Clock': '2026-03-08T12:00:00.000+00:00', 'X-Company-Zone': 'UTC' }), Date.now(), Date.now());
+    const change = changeDate('2026-03-08', '2026-03-01T02:30:00', '2026-03-01T07:00:00')!;
+    expect([change.FromTimeFormatted, change.ToTimeFormatted, change.WorkedHours]).toEqual(['2026-03-08T02:30:00', '2026-03-08T07:00:00', '04:30']);
+    expect(endNotAfterStart('2026-03-08T02:30:00', '2026-03-08T02:45:00')).toBe(false);
   });
 });
 
