@@ -26,7 +26,11 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://localhost:${port}`;
+  return demoAt(`http://localhost:${port}`, dataDir, () => app.close());
+}
+
+/** A running demo server at an address, with its test control; stopping it removes its data. */
+function demoAt(url: string, dataDir: string, close: () => Promise<unknown>): Demo {
   return {
     url,
     dataDir,
@@ -38,7 +42,7 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
       return (await fetch(url + p)).json();
     },
     async stop() {
-      await app.close();
+      await close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -66,23 +70,12 @@ export async function startDemoProcess(env: Record<string, string>): Promise<Dem
     if (waited > 30_000) throw new Error(`The demo server did not start: ${stderr}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  return {
-    url,
-    dataDir,
-    async control(p, body) {
-      const res = await fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-      return res.json();
-    },
-    async getControl(p) {
-      return (await fetch(url + p)).json();
-    },
-    async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return demoAt(url, dataDir, async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  });
 }
 
 function freePort(): Promise<number> {
