@@ -42,4 +42,16 @@ describe('the table of field meanings and the demo server\'s contract', () => {
     expect(dates.length).toBeGreaterThan(5);
     expect(dates.filter((d) => !['date', 'datetime'].includes(kindOf(d.endpoint, d.field) ?? '')).map((d) => `${d.endpoint} ${d.field}`)).toEqual([]);
   });
+
+  it.each([
+    ['MyProfile/GetEmploymentDetails', 'StartTime', undefined],
+    ['MyProfile/GetEmploymentDetails', 'EndTime', undefined],
+    ['MyProfile/GetEmploymentDetails', 'DOJ', 'date'],
+    ['Dashboard/GetAttDetails', 'StartTime', 'datetime'],
+    ['GatePass/ReadGatePass', 'FromDate', 'datetime'],
+    ['Leave/ReadLeave', 'FromDate', 'date'],
+  ])('reads %s %s as %s', (endpoint, field, kind) => {
+    // The employment record's working hours are texts to show ("09:00 AM"), the shift's are date-times.
+    expect(kindOf(endpoint, field)).toBe(kind);
+  });
 });

@@ -38,11 +38,16 @@ const FIELDS: Readonly<Record<string, FieldKind>> = {
   ShiftStart: 'datetime', ShiftEnd: 'datetime', StartRange: 'datetime', EndRange: 'datetime', PostedOn: 'datetime', EventStart: 'datetime', EventEnd: 'datetime',
 };
 
-/** Names that mean another kind in one controller's replies ("GatePass/..." passes run from a time to a time). */
-const BY_CONTROLLER: Readonly<Record<string, Readonly<Record<string, FieldKind>>>> = {
+/**
+ * Names that mean another kind in one controller's replies ("GatePass/..." passes run from a time to a time);
+ * null: a display text there, passed as it came.
+ */
+const BY_CONTROLLER: Readonly<Record<string, Readonly<Record<string, FieldKind | null>>>> = {
   GatePass: { FromDate: 'datetime', ToDate: 'datetime' },
   // A notification's date is when the request it tells of was filed.
   General: { EventDate: 'datetime' },
+  // The employment record's working hours are texts to show ("09:00 AM"), not the shift's date-times.
+  MyProfile: { StartTime: null, EndTime: null },
 };
 
 /** The controller of an endpoint ("GatePass" of "GatePass/ReadGatePass"). */
@@ -55,7 +60,8 @@ function kindIn(controller: string, field: string): FieldKind | undefined {
   const key = controller + '/' + field;
   let kind = known.get(key);
   if (kind === undefined) {
-    kind = BY_CONTROLLER[controller]?.[field] ?? FIELDS[field] ?? (FLAG_NAME.test(field) ? 'bool' : null);
+    const own = BY_CONTROLLER[controller];
+    kind = own && Object.hasOwn(own, field) ? own[field] : FIELDS[field] ?? (FLAG_NAME.test(field) ? 'bool' : null);
     known.set(key, kind);
   }
   return kind ?? undefined;
