@@ -72,7 +72,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     }
     return res;
   } catch (e) {
-    if (controller.signal.aborted) throw new TransportError(`The server did not answer within ${Math.round(settings.RequestTimeoutMs / 1000)} seconds.`);
+    if (controller.signal.aborted) throw new TransportError(t('network.timeout', { n: Math.round(settings.RequestTimeoutMs / 1000) }));
     throw new TransportError(noConnectionText(), e instanceof Error ? e.message : String(e));
   } finally {
     clearTimeout(timer);

@@ -1,12 +1,20 @@
 import type { LeaveBalanceRow } from './leaveRequest';
+import { appLocale, pickerLocaleOf } from '@/core/pickerConvention';
+import { t } from '@/core/i18n';
 
 // The leave balance cards' figures: the balance out of the entitlement.
 
-const counts = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 });
+// Western digits in every language, as on every other screen (pickerConvention.ts).
+const counts = new Map<string, Intl.NumberFormat>();
+function countFormat(): Intl.NumberFormat {
+  const tag = pickerLocaleOf(appLocale.value);
+  if (!counts.has(tag)) counts.set(tag, new Intl.NumberFormat(tag, { maximumFractionDigits: 2 }));
+  return counts.get(tag)!;
+}
 
 /** A day count as people read it ("1.5", "12"). */
 export function formatCount(n: number): string {
-  return Number.isFinite(Number(n)) ? counts.format(Number(n)) : '0';
+  return Number.isFinite(Number(n)) ? countFormat().format(Number(n)) : '0';
 }
 
 /** Overdrawn, or a quarter or less of the entitlement left (at most 1 day without one). */
@@ -26,8 +34,8 @@ export function barWidth(b: Pick<LeaveBalanceRow, 'Balance' | 'Entitled'>): stri
 /** What a screen reader says for a card. */
 export function balanceWords(b: Pick<LeaveBalanceRow, 'LeaveType' | 'Balance' | 'Entitled'>): string {
   const balance = Number(b.Balance) || 0;
-  const left = balance < 0 ? `${formatCount(-balance)} days overdrawn` : `${formatCount(balance)} days left`;
-  return `${b.LeaveType}: ${left} of ${formatCount(b.Entitled)}`;
+  const left = balance < 0 ? t('leave.daysOverdrawn', { n: formatCount(-balance) }) : t('leave.daysLeft', { n: formatCount(balance) });
+  return t('leave.balanceWords', { type: b.LeaveType, left, entitled: formatCount(b.Entitled) });
 }
 
 /** The balance once this request's days are taken. */
