@@ -18,6 +18,18 @@ const Screens = [
   '/tabs/announcements', '/tabs/contacts', '/tabs/eventcalendar', '/tabs/payslip',
   '/personalDetails', '/employmentDetails', '/salaryDetails', '/bankAccounts', '/resignations',
 ];
+/** The contrast ratio of two computed "rgb(...)" colours. */
+function ratio(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 const Sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 type Scheme = 'light' | 'dark';
 /** The content of the screen shown (screens kept behind it are hidden). */
@@ -94,6 +106,51 @@ describe.concurrent('axe-core on overlays', () => {
 
     expect(found).toEqual([]);
     await context.close();
+  }, 120_000);
+});
+
+describe.concurrent('axe-core on the date-time picker, a pending resignation and long overtime reasons', () => {
+  const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
+
+  it.each(['light', 'dark'] as const)('finds nothing critical or serious (%s)', async (scheme) => {
+    const found: string[] = [];
+    const manager = await openChecked(scheme, 'phone');
+    await signInToHome(manager.page, 'manager');
+    const page = manager.page;
+
+    // The calendar of a date picker, and its year picker.
+    await visit(page, '/editPassRequest');
+    await shown(page, 'ion-datetime-button.date-button #date-button').click();
+    const calendar = shown(page, 'ion-modal.show-modal ion-datetime');
+    await calendar.waitFor();
+    await settled(page);
+    found.push(...report('date picker', await blockingFindings(page)));
+    // Ionic's own faults are mended: no aria-selected on a button; the month toggle is named by its month first.
+    expect(await calendar.locator('button[aria-selected]').count()).toBe(0);
+    const toggle = calendar.locator('button.calendar-month-year-toggle');
+    const month = (await toggle.locator('#toggle-wrapper').innerText()).trim();
+    expect(await toggle.getAttribute('aria-label')).toBe(`${month}, Show year picker`);
+    expect(await calendar.locator('button.calendar-day-active').getAttribute('aria-label')).toMatch(/, selected$/);
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-label')).toBe(`${month}, Hide year picker`);
+    await settled(page);
+    found.push(...report('year picker', await blockingFindings(page)));
+    await page.keyboard.press('Escape');
+
+    // Overtime rows with a long reason and its fold link.
+    await visit(page, '/tabs/overtime');
+    await shown(page, '.reason-more .reason-toggle').waitFor();
+    found.push(...report('overtime rows', await blockingFindings(page)));
+    await manager.context.close();
+
+    // A pending resignation beside a withdrawn one.
+    const guard = await openChecked(scheme, 'phone');
+    await signInToHome(guard.page, 'guard');
+    await visit(guard.page, '/resignations');
+    await shown(guard.page, '.history-entry.state-warning').waitFor();
+    found.push(...report('resignations', await blockingFindings(guard.page)));
+    await guard.context.close();
+    expect(found).toEqual([]);
   }, 120_000);
 });
 
@@ -219,6 +276,54 @@ describe('keyboard', () => {
     expect(await focused()).toContain('rc-back');
     await page.keyboard.press('Tab');
     expect(await focused()).toContain('rc-refresh');
+    await context.close();
+  });
+
+  it('shows a focus ring of at least 3:1 on a button and on a tab, in both palettes, and the tab bar is a navigation landmark', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, context } = await openPage(browser(), demo(), { colorScheme: scheme });
+      await signInToHome(page, 'employee');
+      await page.goto('/tabs/profile');
+      await page.locator('ion-tab-bar').waitFor();
+      await settled(page);
+      expect(await page.locator('nav[aria-label="Main"] ion-tab-bar').count()).toBe(1);
+      /** The ring of the focused control (the Ionic host when the focus is in its shadow tree), and the colour behind it. */
+      const ring = () => page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        const host = el && el.closest('ion-button, ion-tab-button, ion-item') ? el.closest('ion-button, ion-tab-button, ion-item') : el;
+        el = host;
+        const s = getComputedStyle(el!);
+        let bg = 'rgba(0, 0, 0, 0)';
+        for (let p: Element | null = el!.parentElement; p && /rgba\(0, 0, 0, 0\)|transparent/.test(bg); p = p.parentElement ?? ((p.getRootNode() as ShadowRoot).host ?? null)) {
+          bg = getComputedStyle(p).backgroundColor;
+        }
+        return { tag: el!.tagName, cls: el!.className, style: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor, behind: bg };
+      });
+      // A button of the screen (the first Tab lands in the screen), then a tab of the bar.
+      await page.keyboard.press('Tab');
+      const button = await ring();
+      for (let i = 0; i < 40 && (await ring()).tag !== 'ION-TAB-BUTTON'; i++) await page.keyboard.press('Tab');
+      const tab = await ring();
+      expect(tab.tag).toBe('ION-TAB-BUTTON');
+      for (const r of [button, tab]) {
+        expect(r.style, `${scheme} ${r.tag} ${r.cls}`).toBe('solid');
+        expect(r.width, `${scheme} ${r.tag}`).toBeGreaterThanOrEqual(2);
+        expect(ratio(r.colour, r.behind), `${scheme} ${r.tag} ${r.colour} on ${r.behind}`).toBeGreaterThanOrEqual(3);
+      }
+      await context.close();
+    }
+  });
+
+  it('Escape closes the change-password sheet, which a tap beside it does not', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await signInToHome(page, 'employee');
+    await page.goto('/tabs/profile');
+    await page.locator('ion-item:has-text("Change Password")').filter({ visible: true }).first().click();
+    const sheet = page.locator('ion-modal.change-password-sheet');
+    await sheet.locator('input[name="currentPassword"]').waitFor();
+    await sheet.locator('input[name="currentPassword"]').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.evaluate((m) => m.classList.contains('show-modal'))).toBe(false);
     await context.close();
   });
 

@@ -324,4 +324,37 @@ describe('remote check-in', () => {
     expect(await page.locator('ion-button.punch-button').count()).toBe(0);
     await page.context().close();
   });
+
+  it('punches by keyboard alone: Back, Refresh, then the sheet\'s button, announced by its name; then the map\'s own stops', async () => {
+    const { page, context } = await openPage(browser(), demo(), { geolocation: north(50) });
+    await signInToHome(page, 'employee');
+    await openCheckIn(page);
+    await page.locator('.location-circle.inside').waitFor();
+    const focused = () => page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const host = (el?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? (el!.getRootNode() as ShadowRoot).host : el;
+      return [...(host?.classList ?? [])].find((c) => ['rc-back', 'rc-refresh', 'punch-button', 'leaflet-container'].includes(c)) ?? host?.tagName ?? '';
+    });
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    expect(order).toEqual(['rc-back', 'rc-refresh', 'punch-button', 'leaflet-container']);
+    // Back again to the button, which says what it does.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('punch-button');
+    expect(await page.getByRole('button', { name: 'Check Out', exact: true }).count()).toBe(1);
+
+    await page.keyboard.press('Enter');
+    expect(await toastText(page)).toBe('Checked out successfully.');
+    await page.getByRole('button', { name: 'Check In', exact: true }).waitFor();
+    // The focus comes back to the button, so the next punch is one key away.
+    await expect.poll(focused).toBe('punch-button');
+    await page.keyboard.press('Enter');
+    expect(await toastText(page)).toBe('Checked in successfully.');
+    await page.getByRole('button', { name: 'Check Out', exact: true }).waitFor();
+    await context.close();
+  });
 });

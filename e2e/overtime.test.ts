@@ -266,10 +266,15 @@ describe('overtime', () => {
     const folded = await reason.innerText();
     expect(folded).toHaveLength(203);
     expect(folded.endsWith('...')).toBe(true);
-    await kenji.locator('.reason-toggle', { hasText: 'View' }).click();
+    // The link is a control of its own after the row's button, never inside it.
+    expect(await kenji.locator('.reason-toggle').count()).toBe(0);
+    const toggle = manager.locator('.approval-row:has-text("Kenji Watanabe") + .reason-more .reason-toggle').filter({ visible: true });
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await toggle.filter({ hasText: 'View' }).click();
     await expect.poll(async () => (await reason.innerText()).length).toBeGreaterThan(203);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     expect(await openSheet(manager).count()).toBe(0);
-    await kenji.locator('.reason-toggle', { hasText: 'Hide' }).click();
+    await toggle.filter({ hasText: 'Hide' }).click();
     await expect.poll(() => reason.innerText()).toBe(folded);
   });
 });

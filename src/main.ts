@@ -9,6 +9,7 @@ import { loadNativePlatform, startBackButton } from './platform';
 import { protectSecureScreens } from './platform/secureScreens';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
+import { mendDatetimePickers } from './core/datetimeAria';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -31,6 +32,7 @@ async function start() {
   await router.isReady();
   await runStartup();
   app.mount('#app');
+  mendDatetimePickers();
   void registerServiceWorker();
 }
 
