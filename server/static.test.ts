@@ -74,4 +74,17 @@ describe('the built app', () => {
       expect([p, (await get(p)).status, (await get(p, { method: 'HEAD' })).status]).toEqual([p, 404, 404]);
     }
   });
+
+  it('serves a build made while the server runs: its new start page and new hashed files, without a restart', async () => {
+    const entry = 'export const build = 2;\n';
+    fs.writeFileSync(path.join(dist, 'assets', 'index-NeW456_y.js'), entry);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Corvella</title><script type="module" src="/assets/index-NeW456_y.js"></script>');
+    try {
+      const res = await get('/assets/index-NeW456_y.js');
+      expect([res.status, await res.text(), res.headers.get('cache-control')]).toEqual([200, entry, 'public, max-age=31536000, immutable']);
+      for (const p of ['/', '/index.html', '/tabs/home']) expect([p, await (await get(p)).text()]).toEqual([p, expect.stringContaining('index-NeW456_y.js')]);
+    } finally {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Corvella</title><div id="app"></div>');
+    }
+  });
 });

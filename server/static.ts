@@ -18,17 +18,21 @@ export function cachePolicy(file: string): string {
   return /(^|\/)assets\/[^/]+$/.test(rel) ? IMMUTABLE : REVALIDATE;
 }
 
-/** Serves the files of the built app, when there is a build. */
+/**
+ * Serves the files of the built app, when there is a build. Files are looked up
+ * at each request, not listed once at start, so a build made while the server
+ * runs is served at once (its new start page and its new hashed files).
+ */
 export async function registerAppFiles(app: FastifyInstance, dist: string): Promise<void> {
   if (!fs.existsSync(dist)) return;
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    wildcard: false,
+    wildcard: true,
     index: ['index.html'],
     preCompressed: true,
     // The compressed files are served under the names of their originals only.
-    globIgnore: ['**/*.br', '**/*.gz'],
+    allowedPath: (pathName) => !/\.(br|gz)$/i.test(pathName),
     cacheControl: false,
     setHeaders: (reply, file) => { reply.header('cache-control', cachePolicy(path.relative(dist, file))); },
   });
