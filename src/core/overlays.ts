@@ -37,12 +37,18 @@ export interface Overlays {
   toast(message: string, durationMs: number): Promise<void>;
 }
 
+/** The busy indicator's name, read out while a request runs. */
+export const BusyText = 'Loading';
+
 export const ionicOverlays: Overlays = {
   async showLoading() {
     const { loadingController } = await ionic();
     // No enter or leave animation: a request starts once the indicator is up, so
     // an animated indicator would hold back every screen's data by its animations.
-    const loader = await loadingController.create({ spinner: 'crescent', cssClass: 'corvella-loading', animated: false });
+    // Ionic's indicator is a dialog: it is named, as every dialog is.
+    const loader = await loadingController.create({
+      spinner: 'crescent', cssClass: 'corvella-loading', animated: false, htmlAttributes: { 'aria-label': BusyText },
+    });
     await loader.present();
     return loader;
   },
