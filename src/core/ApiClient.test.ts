@@ -366,10 +366,23 @@ describe('sign-in, hub and base URL against the demo server', () => {
   });
 
   it('sets the company clock from the company server\'s replies, not from the hub\'s', async () => {
-    clock.reset();
-    await env.storage.set(StorageKeys.AccessCode, 'DEMO');
-    await ApiClient.getBaseUrl();
-    expect(clock.zoneOffset).toBeNull();
+    // A hub on a clock of its own (Kathmandu, +05:45): its reply must not set the company's clock.
+    const hub = Fastify();
+    hub.get('/api/Apps/GetUrlByAccessCode', async (_req, reply) => {
+      reply.header('X-Company-Clock', '2026-12-30T20:00:00.000+05:45').header('X-Company-Zone', 'Asia/Kathmandu');
+      return demo.base;
+    });
+    await hub.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = hub.server.address();
+      settingsHub(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+      await env.storage.set(StorageKeys.AccessCode, 'DEMO');
+      clock.reset();
+      expect(await ApiClient.getBaseUrl()).toBe(demo.base);
+      expect(clock.zoneOffset).not.toBe(345);
+    } finally {
+      await hub.close();
+    }
     await ApiClient.Post('Common/GetEmployees', {});
     expect(clock.zoneOffset).toBe(0 - new Date().getTimezoneOffset());
     expect(Math.abs(clock.skewMs)).toBeLessThan(1000);
