@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, signInAnyLanguage, signInToHome, startDemo, startDemoProcess, type Demo, type PageOptions } from './harness';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
+import { pickTime } from './people';
 
 // The company's clock in the browser: a demo server in one zone, a phone in another
 // (or with its clock hours off); the app shows the server's today and counts from its now.
@@ -140,10 +141,10 @@ describe('date and time pickers under an Arabic phone', () => {
     const { page } = await openPage(browser, demo, { locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
     await signInAnyLanguage(page, 'employee');
     await adjustmentDefault(page);
-    await page.evaluate(() => { (document.querySelector('ion-datetime#dtAdjTime') as unknown as { value?: string }).value = '2026-12-30T15:45:00'; });
-    // The button shows the date and the time in its own parts.
-    const shown = page.locator('ion-datetime-button.time-button');
-    await expect.poll(() => shown.locator('#time-button').innerText()).toBe('15:45');
-    expect(await shown.locator('#date-button').innerText()).toMatch(/^[^\u0660-\u0669]*2026[^\u0660-\u0669]*$/);
+    // The wheel offers 15 for three in the afternoon, in Latin digits; the field shows the date and the time in its own chips.
+    await pickTime(page, 'AdjustmentTime', '15', '45');
+    const field = page.locator('.date-field[data-name="AdjustmentTime"]').filter({ visible: true });
+    await expect.poll(() => field.locator('.date-field-time').innerText()).toBe('15:45');
+    expect(await field.locator('.date-field-date').innerText()).toMatch(/^\d\d [^\d\u0660-\u0669]+ \d{4}$/);
   });
 });

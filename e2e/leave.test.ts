@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { alertText, closeAlert } from './harness';
-import { useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast } from './people';
+import { format, parseISO } from 'date-fns';
+import {
+  useDemoFile, shown, row, openSheet, sheetTexts, sheetButton, toastText as readToast, pickDate as setDate, cancelPick, dateFieldText,
+} from './people';
 
 // Leave, compensation leave and official duty in Chromium against the demo server.
 
@@ -34,9 +37,8 @@ async function choose(page: Page, itemClass: string, option: string) {
   await popover.waitFor({ state: 'detached' });
 }
 
-async function setDate(page: Page, name: string, value: string) {
-  await shown(page, `input[name="${name}"]`).fill(value);
-}
+/** A day as the editors show it. */
+const shownDay = (day: string) => format(parseISO(day), 'dd MMM yyyy');
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
@@ -157,8 +159,8 @@ describe('leave', () => {
 
 /** What the date and day boxes of the leave request show. */
 const boxes = async (page: Page) => ({
-  FromDate: await shown(page, 'input[name="FromDate"]').inputValue(),
-  ToDate: await shown(page, 'input[name="ToDate"]').inputValue(),
+  FromDate: await dateFieldText(page, 'FromDate'),
+  ToDate: await dateFieldText(page, 'ToDate'),
   LeaveDays: await shown(page, 'input[name="LeaveDays"]').inputValue(),
 });
 
@@ -180,7 +182,7 @@ describe('the leave request form', () => {
       return { FromDate, ToDate, LeaveDays: String(LeaveDays) };
     };
     const settled = async (expected: { FromDate: string; ToDate: string; LeaveDays: string }) => {
-      await expect.poll(() => boxes(page)).toEqual(expected);
+      await expect.poll(() => boxes(page)).toEqual({ ...expected, FromDate: shownDay(expected.FromDate), ToDate: shownDay(expected.ToDate) });
       expect(await filed()).toEqual(expected);
     };
     await shown(page, 'textarea[name="Reason"]').fill('Wedding abroad');
@@ -198,7 +200,8 @@ describe('the leave request form', () => {
     await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
     await setDate(page, 'ToDate', '2027-03-20');
     await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
-    await setDate(page, 'ToDate', '');
+    // Opening a date and leaving it with Cancel changes nothing.
+    await cancelPick(page, 'ToDate');
     await settled({ FromDate: '2027-03-10', ToDate: '2027-03-14', LeaveDays: '5' });
     // A From Date past the To Date drags it along.
     await setDate(page, 'FromDate', '2027-03-16');
@@ -245,7 +248,7 @@ describe('compensation leave', () => {
     await setDate(employee, 'FromDate', day);
     await shown(employee, 'input[name="LeaveDays"]').fill('1');
     await shown(employee, 'input[name="LeaveDays"]').blur();
-    await expect.poll(() => shown(employee, '.figure.to-date').innerText()).toBe(day);
+    await expect.poll(() => shown(employee, '.figure.to-date').innerText()).toBe(shownDay(day));
     await shown(employee, 'ion-button.save-button').click();
     expect(await alertText(employee)).toBe('Compensation leave saved successfully.');
     await closeAlert(employee);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDays, addMonths, format } from 'date-fns';
 import { alertText, closeAlert } from './harness';
-import { useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText } from './people';
+import {
+  useDemoFile, shown, rows, row, openSheet, sheetButton, openList as openApprovalList, tab, toastText, pickDate, pickTime as pickFieldTime, dateFieldText,
+} from './people';
 
 const { as, people } = useDemoFile();
 
@@ -14,18 +16,9 @@ async function fromMenu(page: Page, label: 'Add Over Time' | 'View Suggested Ove
   await page.getByRole('button', { name: label }).filter({ visible: true }).click();
 }
 
-/** Picks a time of day in one of the editor's date-time pickers, keeping its date. */
-async function pickTime(page: Page, which: 'from' | 'to', hour: string, minute: string) {
-  await shown(page, `.${which}-time-button`).click();
-  const picker = page.locator(`ion-datetime#${which === 'from' ? 'dtOTFromTime' : 'dtOTToTime'}`);
-  for (const [column, text] of [[1, hour], [2, minute]] as const) {
-    const col = picker.locator('ion-picker-column').nth(column);
-    await col.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) }).click();
-    await col.locator('ion-picker-column-option.option-active').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
-  }
-  await picker.locator('ion-button, button').filter({ hasText: /done/i }).first().click();
-  await page.locator('ion-modal.time-modal.show-modal').waitFor({ state: 'detached' }).catch(() => undefined);
-}
+/** Picks a time of day in one of the editor's date-time fields, keeping its date. */
+const pickTime = (page: Page, which: 'from' | 'to', hour: string, minute: string) =>
+  pickFieldTime(page, which === 'from' ? 'FromTime' : 'ToTime', hour, minute);
 
 const save = (page: Page) => shown(page, 'ion-button.save-button').click();
 
@@ -53,8 +46,8 @@ describe('overtime', () => {
     await first.locator('.apply-button').click();
 
     await employee.waitForURL('**/editOverTime?sot=1');
-    await expect.poll(() => shown(employee, '.from-time-button').innerText()).toContain(fromText);
-    expect(await shown(employee, '.to-time-button').innerText()).toContain(toText);
+    await expect.poll(() => dateFieldText(employee, 'FromTime')).toBe(fromText.replace(',', ''));
+    expect(await dateFieldText(employee, 'ToTime')).toBe(toText.replace(',', ''));
     expect(await shown(employee, '.overtime-form .employee-select').innerText()).toBe('Aria Lindqvist - CV-1001');
     expect(await shown(employee, 'input[name="WorkedHours"]').inputValue()).toMatch(/^\d\d:\d\d$/);
     await shown(employee, 'textarea[name="Reason"]').fill('Supplier call about the spring catalogue');
@@ -116,7 +109,7 @@ describe('overtime', () => {
 
     // Yesterday, unless that is in the month before.
     const day = new Date().getDate() > 1 ? addDays(new Date(), -1) : new Date();
-    await shown(employee, 'input[name="OTDate"]').fill(format(day, 'yyyy-MM-dd'));
+    await pickDate(employee, 'OTDate', format(day, 'yyyy-MM-dd'));
     await pickTime(employee, 'from', '20', '15');
     await pickTime(employee, 'to', '22', '45');
     await expect.poll(() => shown(employee, 'input[name="WorkedHours"]').inputValue()).toBe('02:30');
@@ -125,9 +118,9 @@ describe('overtime', () => {
     const iso = format(day, 'yyyy-MM-dd');
     expect(await days('dtOTFromTime')).toEqual([`${iso}T00:00:00`, `${iso}T23:59:59`]);
     expect(await days('dtOTToTime')).toEqual([`${iso}T00:00:00`, `${format(addDays(day, 1), 'yyyy-MM-dd')}T23:59:59`]);
+    expect(await dateFieldText(employee, 'FromTime')).toBe(`${format(day, 'dd MMM yyyy')} 20:15`);
+    expect(await dateFieldText(employee, 'ToTime')).toBe(`${format(day, 'dd MMM yyyy')} 22:45`);
     const date = format(day, 'dd MMM, yyyy');
-    expect(await shown(employee, '.from-time-button').innerText()).toContain(`${date} 20:15`);
-    expect(await shown(employee, '.to-time-button').innerText()).toContain(`${date} 22:45`);
     await shown(employee, 'textarea[name="Reason"]').fill('Stocktake in the north warehouse');
     await save(employee);
     expect(await alertText(employee)).toBe('Saved successfully.');
@@ -164,7 +157,7 @@ describe('overtime', () => {
     await employee.waitForURL('**/editOverTime');
     // Yesterday, unless that is in the month before.
     const day = new Date().getDate() > 1 ? addDays(new Date(), -1) : new Date();
-    await shown(employee, 'input[name="OTDate"]').fill(format(day, 'yyyy-MM-dd'));
+    await pickDate(employee, 'OTDate', format(day, 'yyyy-MM-dd'));
     await pickTime(employee, 'from', '21', '00');
     await pickTime(employee, 'to', '23', '00');
     // The rejected request of the same evening no longer counts; file one, then the same again.
@@ -176,7 +169,7 @@ describe('overtime', () => {
 
     await fromMenu(employee, 'Add Over Time');
     await employee.waitForURL('**/editOverTime');
-    await shown(employee, 'input[name="OTDate"]').fill(format(day, 'yyyy-MM-dd'));
+    await pickDate(employee, 'OTDate', format(day, 'yyyy-MM-dd'));
     await pickTime(employee, 'from', '22', '00');
     await pickTime(employee, 'to', '23', '30');
     await shown(employee, 'textarea[name="Reason"]').fill('Second recount');

@@ -120,3 +120,67 @@ export async function newAdjustment(page: Page, remark: string) {
   await shown(page, '.field-reason').filter({ hasText: 'Forgot to punch' }).waitFor();
   await remarkBox.fill(remark);
 }
+
+/** A date field of the screen shown, by its name. */
+export const dateField = (page: Page, name: string) => shown(page, `.date-field[data-name="${name}"]`);
+
+/** What a date field shows: its date chip and its time chip, joined by a blank. */
+export async function dateFieldText(page: Page, name: string): Promise<string> {
+  const chips = await dateField(page, name).locator('.date-field-date, .date-field-time').allInnerTexts();
+  return chips.map((t) => t.trim()).join(' ');
+}
+
+type PickerElement = HTMLElement & { value?: string | null };
+
+/** The picker a date field opens, shown; `chip` is the date or the time chip. */
+async function openField(page: Page, name: string, chip: 'date' | 'time') {
+  const field = dateField(page, name);
+  const id = await field.getAttribute('data-picker');
+  await field.locator(`ion-datetime-button #${chip}-button`).click();
+  const picker = page.locator(`ion-datetime#${id}`);
+  await page.locator('ion-modal.show-modal').filter({ has: picker }).waitFor();
+  await picker.locator('#confirm-button').waitFor();
+  return picker;
+}
+
+async function confirmPick(page: Page, picker: ReturnType<Page['locator']>) {
+  await picker.locator('#confirm-button').click();
+  await page.locator('ion-modal.show-modal').filter({ has: picker }).waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+/**
+ * Picks a day ("yyyy-MM-dd") in a date or date-time field as a person does: opens its
+ * date chip, goes to the day's month (as swiping the calendar would), taps the day and Done.
+ * A date-time field keeps its time of day.
+ */
+export async function pickDate(page: Page, name: string, day: string) {
+  const picker = await openField(page, name, 'date');
+  await picker.evaluate((el: PickerElement, d: string) => {
+    const v = typeof el.value === 'string' ? el.value : '';
+    el.value = v.length > 10 ? d + v.slice(10) : d;
+  }, day);
+  const [y, m, d] = day.split('-').map(Number);
+  const dayButton = picker.locator(`.calendar-day:not(.calendar-day-padding)[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+  await dayButton.and(picker.locator('.calendar-day-active')).waitFor();
+  // The tap goes to the day itself: the calendar may still be sliding to its month.
+  await dayButton.dispatchEvent('click');
+  await confirmPick(page, picker);
+}
+
+/** Picks a time of day ("HH", "mm") in a time or date-time field: its time chip, the hour, the minute, Done. */
+export async function pickTime(page: Page, name: string, hour: string, minute: string) {
+  const picker = await openField(page, name, 'time');
+  for (const [column, text] of [[0, hour], [1, minute]] as const) {
+    const col = picker.locator('ion-picker-column').nth(column);
+    await col.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) }).click();
+    await col.locator('ion-picker-column-option.option-active').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+  }
+  await confirmPick(page, picker);
+}
+
+/** Opens a date field's picker and leaves it with Cancel. */
+export async function cancelPick(page: Page, name: string) {
+  const picker = await openField(page, name, 'date');
+  await picker.locator('#cancel-button').click();
+  await page.locator('ion-modal.show-modal').filter({ has: picker }).waitFor({ state: 'detached' }).catch(() => undefined);
+}

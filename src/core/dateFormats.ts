@@ -62,3 +62,8 @@ export function toMonthValue(value: DateInput): string {
 export function toTimeText(value: DateInput): string {
   return formatPattern(value, 'HH:mm');
 }
+
+/** The pattern of the editors' date fields and read-only date figures. */
+export const FIELD_DATE_PATTERN = 'dd MMM yyyy';
+export const fieldDateText = (value: DateInput) => formatPattern(value, FIELD_DATE_PATTERN);
+export const fieldTimeText = (value: DateInput) => formatPattern(value, 'HH:mm');

@@ -18,7 +18,7 @@ export function matchesSearch(value: unknown, search: string | null | undefined)
 
 // The pattern formats (date-fns with its locale) live in a module of their own,
 // so only the screens that show dates load them.
-export { formatPattern, formatDateTime, formatDate, formatTime, toMonthValue, toTimeText } from './dateFormats';
+export { formatPattern, formatDateTime, formatDate, formatTime, toMonthValue, toTimeText, fieldDateText, fieldTimeText } from './dateFormats';
 
 /** A duration in minutes (number or numeric text) or an "H:mm" text, shown as "2h 05m". */
 export function formatDuration(value: number | string | null | undefined): string {

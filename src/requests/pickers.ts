@@ -85,3 +85,26 @@ export function employeeEmpId(e: EmployeeRecord, current: string | undefined): s
 export function filterEmployees(list: EmployeeRecord[], search: string): EmployeeRecord[] {
   return list.filter((e) => matchesSearch(employeeLabel(e), search) || matchesSearch(e.EmpID, search));
 }
+
+/** What a date field edits: a day, a time of day, or both. */
+export type FieldPresentation = 'date' | 'time' | 'date-time';
+
+let lastFieldId = 0;
+
+/** A date field's own picker id, where the editor names none. */
+export function dateFieldId(): string {
+  lastFieldId += 1;
+  return `dtField_${lastFieldId}`;
+}
+
+/**
+ * The value a date field hands on from its picker: the day as "yyyy-MM-dd" for a date,
+ * "HH:mm" for a time of day, the picker's text for a date-time; "" when nothing was picked.
+ */
+export function pickedFieldValue(value: string | string[] | null | undefined, presentation: FieldPresentation): string {
+  const v = (Array.isArray(value) ? value[0] : value) ?? '';
+  if (!v) return '';
+  if (presentation === 'date') return /^\d{4}-\d{2}-\d{2}/.exec(v)?.[0] ?? '';
+  if (presentation === 'time') return /(?:^|T)(\d{2}:\d{2})/.exec(v)?.[1] ?? '';
+  return v;
+}
