@@ -120,7 +120,7 @@ describe.concurrent('axe-core on the date-time picker, a pending resignation and
 
     // The calendar of a date picker, and its year picker.
     await visit(page, '/editPassRequest');
-    await shown(page, 'ion-datetime-button.date-button #date-button').click();
+    await shown(page, '.date-field[data-name="FromDate"] #date-button').click();
     const calendar = shown(page, 'ion-modal.show-modal ion-datetime');
     await calendar.waitFor();
     await settled(page);
