@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { addDays, isoDate, parseLocal, startOfDay } from './dates';
+import { addDays, isoDate, nextDay, parseLocal, startOfDay } from './dates';
 import { parseWeekOffs } from './attendance';
 
 // Leave arithmetic on the attendance calendar: an employee's week-offs come
@@ -87,7 +87,7 @@ export function daysByYear(cal: WorkCalendar, from: Date, to: Date, includingHol
 export function countDays(cal: WorkCalendar, from: Date, to: Date, includingHolidays: boolean): DayCount {
   let total = 0;
   let off = 0;
-  for (let d = from; d <= to && total < MAX_SPAN_DAYS; d = addDays(d, 1)) {
+  for (let d = from; d <= to && total < MAX_SPAN_DAYS; d = nextDay(d)) {
     total++;
     if (!cal.isWorkingDay(d)) off++;
   }
@@ -104,12 +104,12 @@ export function countDays(cal: WorkCalendar, from: Date, to: Date, includingHoli
 export function toDateFor(cal: WorkCalendar, from: Date, days: number, includingHolidays: boolean): { ToDate: Date } & DayCount {
   const whole = Math.max(1, Math.floor(Math.abs(days)));
   if (includingHolidays) {
-    const to = addDays(from, whole - 1);
+    const to = startOfDay(addDays(from, whole - 1));
     return { ToDate: to, ...countDays(cal, from, to, true) };
   }
   let used = 0;
   let d = from;
-  for (let i = 0; i < MAX_SPAN_DAYS; i++, d = addDays(d, 1)) {
+  for (let i = 0; i < MAX_SPAN_DAYS; i++, d = nextDay(d)) {
     if (cal.isWorkingDay(d)) used++;
     if (used >= whole) break;
   }
@@ -119,7 +119,7 @@ export function toDateFor(cal: WorkCalendar, from: Date, days: number, including
 /** The dates of a range a leave takes (every day, or the working days only). */
 export function leaveDates(cal: WorkCalendar, from: Date, to: Date, includingHolidays: boolean): string[] {
   const out: string[] = [];
-  for (let d = from; d <= to && out.length < MAX_SPAN_DAYS; d = addDays(d, 1)) {
+  for (let d = from; d <= to && out.length < MAX_SPAN_DAYS; d = nextDay(d)) {
     if (includingHolidays || cal.isWorkingDay(d)) out.push(isoDate(d));
   }
   return out;
@@ -213,7 +213,7 @@ export function takenDaysIn(db: Db, employeeId: number, from: string, to: string
   for (const r of ranges) {
     const a = r.f > from ? r.f : from;
     const b = r.t < to ? r.t : to;
-    for (let d = dayOf(a)!; isoDate(d) <= b; d = addDays(d, 1)) days.add(isoDate(d));
+    for (let d = dayOf(a)!; isoDate(d) <= b; d = nextDay(d)) days.add(isoDate(d));
   }
   // Leave days the attendance holds that no request of this system wrote (the history before it).
   const written = db.prepare(`SELECT a.date FROM attendance_leave_days a WHERE a.employee_id = ? AND a.date >= ? AND a.date <= ?
