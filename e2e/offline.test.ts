@@ -216,4 +216,65 @@ describe('a new build', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('an old tab whose next screen is gone reloads once into the new build at that screen, and says so', async () => {
+    // A build of its own, served by a server of its own, with no service worker: the old tab keeps its old scripts.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-dist-'));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
+    fs.cpSync(path.resolve('dist'), dist, { recursive: true });
+    const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDist: dist, testControl: true, quiet: true, minAppVersion: '' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+    const context = await browser().newContext({ baseURL: url, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await signInToHome(page, 'employee');
+      await page.locator('.home .user-name').waitFor();
+
+      // The new build: the entry and the Contacts screen under new names, the old files gone.
+      const assets = path.join(dist, 'assets');
+      const entry = /src="\/assets\/(index-[^"]+\.js)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![1];
+      const contacts = fs.readdirSync(assets).find((f) => /^Contacts-.*\.js$/.test(f))!;
+      // As a real build does, every script whose text changes (it names a renamed one) gets a new name too.
+      const renamed = new Map([[entry, entry.replace(/\.js$/, 'n.js')], [contacts, contacts.replace(/\.js$/, 'n.js')]]);
+      const rename = (text: string) => [...renamed].reduce((t, [from, to]) => t.split(from).join(to), text);
+      const scripts = fs.readdirSync(assets).filter((f) => f.endsWith('.js'));
+      for (let grown = true; grown;) {
+        grown = false;
+        for (const f of scripts) {
+          if (renamed.has(f)) continue;
+          const text = fs.readFileSync(path.join(assets, f), 'utf8');
+          if (rename(text) !== text) { renamed.set(f, f.replace(/\.js$/, 'n.js')); grown = true; }
+        }
+      }
+      for (const f of scripts) {
+        const file = path.join(assets, f);
+        const text = fs.readFileSync(file, 'utf8');
+        const target = path.join(assets, renamed.get(f) ?? f);
+        if (target === file) continue;
+        fs.writeFileSync(target, rename(text));
+        for (const old of [file, file + '.br', file + '.gz']) fs.rmSync(old, { force: true });
+      }
+      const page0 = path.join(dist, 'index.html');
+      fs.writeFileSync(page0, rename(fs.readFileSync(page0, 'utf8')));
+      for (const copy of ['.br', '.gz']) fs.rmSync(page0 + copy, { force: true });
+
+      await page.evaluate(() => { (window as unknown as { oldPage: boolean }).oldPage = true; });
+      await page.locator('.home .tile', { hasText: 'Contacts' }).click();
+      await page.waitForURL('**/tabs/contacts');
+      await page.locator('.contact-name').first().waitFor();
+      // A new page (the old one's marker is gone) of the new build.
+      expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBeUndefined();
+      expect(await page.evaluate(() => [...document.scripts].map((s) => s.src).join(' '))).toContain(renamed.get(entry)!);
+      const toast = page.locator('ion-toast .toast-message').last();
+      await toast.waitFor();
+      expect((await toast.innerText()).trim()).toBe('Corvella has been updated to its latest version.');
+    } finally {
+      await context.close();
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { protectSecureScreens } from './platform/secureScreens';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
 import { mendDatetimePickers } from './core/datetimeAria';
+import { watchStaleBuild } from './pwa/staleBuild';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -27,6 +28,7 @@ async function start() {
   // Server markup in dialogs is cleaned by UiFeedback before it gets here.
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(i18n).use(router).use(releaseLeftViews(router));
   setRouter(router);
+  watchStaleBuild(router);
   void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
   protectSecureScreens(router);
   await router.isReady();

@@ -23,4 +23,7 @@ export const LaunchKeys = {
   UserData: 'UserData',
   /** What the app learnt of the company server's clock (see clock.ts). */
   CompanyClock: 'CompanyClock',
+  /** When the page was last reloaded into a new build (a time value), and a notice to give after it. */
+  UpdateReloadAt: 'Update:ReloadAt',
+  UpdateNotice: 'Update:Notice',
 } as const;
