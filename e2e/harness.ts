@@ -196,9 +196,13 @@ export async function signInAnyLanguage(page: Page, user: string) {
   const code = page.locator('input[name="accessCode"]');
   await page.locator('input[name="accessCode"], input[name="userName"]').first().waitFor();
   if (await code.isVisible()) {
-    await code.fill('DEMO');
-    // The typed code has reached the form (Ionic's input, bound through Vue) before it is sent.
-    await page.waitForFunction(() => document.querySelector('input[name="accessCode"]')?.closest('ion-input')?.value === 'DEMO');
+    // Typed again until it has reached the form: text typed before Ionic's input is ready is not passed on.
+    const reached = () => page.evaluate(() => document.querySelector('input[name="accessCode"]')?.closest('ion-input')?.value === 'DEMO');
+    for (let i = 0; i < 20; i++) {
+      await code.fill('DEMO');
+      if (await reached()) break;
+      await page.waitForTimeout(250);
+    }
     await submit.click();
   }
   await page.locator('input[name="userName"]').waitFor();
