@@ -3,9 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { defineComponent, h, ref } from 'vue';
 import MonthPicker from './MonthPicker.vue';
+import DateField from './DateField.vue';
+import { setDateLocale } from '@/core/dateLocale';
 import EmployeeDropDown from './EmployeeDropDown.vue';
 import { TimeModal } from './TimeModal';
-import { employeeEmpId, employeeLabel, filterEmployees, monthFromPicker, monthPickerId, monthPickerRange, stepMonth, type EmployeeRecord } from './pickers';
+import {
+  employeeEmpId, employeeLabel, filterEmployees, monthFromPicker, monthPickerId, monthPickerRange, pickedFieldValue, stepMonth, type EmployeeRecord,
+  type FieldPresentation,
+} from './pickers';
 import { startRecordingServer } from '@/test/testServer';
 import { fakePlatform, recordingOverlays } from '@/test/fakes';
 
@@ -101,6 +106,53 @@ describe('MonthPicker', () => {
     await wrapper.find('.month-next').trigger('click');
     expect(month.value).toBe('');
     expect(seen).toEqual(['']);
+    wrapper.unmount();
+  });
+});
+
+describe('DateField', () => {
+  it.each<[string | string[] | null, FieldPresentation, string]>([
+    ['2027-03-06T12:00:00', 'date', '2027-03-06'],
+    [['2027-03-06'], 'date', '2027-03-06'],
+    ['2027-03-06T07:05:00', 'time', '07:05'],
+    ['07:05', 'time', '07:05'],
+    ['2027-03-06T07:05:00', 'date-time', '2027-03-06T07:05:00'],
+    [null, 'date', ''],
+    ['', 'date-time', ''],
+  ])('hands on %j picked in a %s field as %j', (picked, presentation, handed) => {
+    expect(pickedFieldValue(picked, presentation)).toBe(handed);
+  });
+
+  function mountField(props: Record<string, unknown>) {
+    const seen: string[] = [];
+    const wrapper = mount(DateField, { props: { ...props, onChange: (v: string) => seen.push(v) }, global: { plugins: [IonicVue] }, attachTo: document.body });
+    const pick = (value: string) => wrapper.find('ion-datetime').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    return { wrapper, seen, pick };
+  }
+
+  afterEach(() => setDateLocale(null));
+
+  it('shows the form\'s value in the app\'s pattern and raises a change only for another value', async () => {
+    const { wrapper, seen, pick } = mountField({ value: '2027-03-05', name: 'FromDate', label: 'From Date' });
+    expect(wrapper.find('.date-field-date').text()).toBe('05 Mar 2027');
+    expect(wrapper.find('.date-field').attributes('data-name')).toBe('FromDate');
+    expect(wrapper.find('.date-field').attributes('aria-labelledby')).toBe(wrapper.find('.date-field-label').attributes('id'));
+    pick('2027-03-05T10:00:00');
+    pick('2027-03-09T10:00:00');
+    expect(seen).toEqual(['2027-03-09']);
+    // The form did not take it: the chip still shows the form's value.
+    await flushPromises();
+    expect(wrapper.find('.date-field-date').text()).toBe('05 Mar 2027');
+    wrapper.unmount();
+  });
+
+  it('shows a date-time as its date and its 24-hour time, with the month in the language in use', async () => {
+    setDateLocale('es-u-hc-h23-nu-latn');
+    const { wrapper, seen, pick } = mountField({ value: '2027-03-05T19:05:00', presentation: 'date-time' });
+    expect(wrapper.find('.date-field-date').text()).toBe('05 mar 2027');
+    expect(wrapper.find('.date-field-time').text()).toBe('19:05');
+    pick('2027-03-05T21:30:00');
+    expect(seen).toEqual(['2027-03-05T21:30:00']);
     wrapper.unmount();
   });
 });
