@@ -327,6 +327,34 @@ describe('keyboard', () => {
     await context.close();
   });
 
+  it('the time log is one tab stop; the arrow keys move between its days', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await signInToHome(page, 'employee');
+    await page.goto('/tabs/timesheet');
+    const days = page.locator('.ion-page:not(.ion-page-hidden) button.day-cell');
+    await expect.poll(() => days.count()).toBeGreaterThan(27);
+    await settled(page);
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) button.day-cell[tabindex="0"]').count()).toBe(1);
+    const start = page.locator('.ion-page:not(.ion-page-hidden) button.day-cell[tabindex="0"]');
+    await start.focus();
+    const key = () => page.evaluate(() => document.activeElement?.getAttribute('data-key'));
+    await page.keyboard.press('Home');
+    const first = await key();
+    expect(first).toBe(await days.first().getAttribute('data-key'));
+    await page.keyboard.press('ArrowRight');
+    const next = await key();
+    expect(next).toBe(await days.nth(1).getAttribute('data-key'));
+    await page.keyboard.press('ArrowDown');
+    expect(await key()).toBe(await days.nth(8).getAttribute('data-key'));
+    await page.keyboard.press('ArrowUp');
+    expect(await key()).toBe(next);
+    // Still one stop, now where the arrows left it; Tab leaves the month.
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) button.day-cell[tabindex="0"]').getAttribute('data-key')).toBe(await key());
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('day-cell'))).toBe(false);
+    await context.close();
+  });
+
   it('lets the page be zoomed', async () => {
     const { page, context } = await openPage(browser(), demo());
     await page.goto('/login');
