@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fillInput, openPage, signInToHome, type Demo } from './harness';
 import { useDemoFile } from './people';
-import { blockingFindings, settled, withoutAnimations, type Finding } from './axe';
+import { blockingFindings, ratio, settled, withoutAnimations, type Finding } from './axe';
 
 // axe-core on every screen the app builds and on the overlays screens open,
 // in both palettes, at a phone's size and at a desktop's. Critical and serious
@@ -18,18 +18,6 @@ const Screens = [
   '/tabs/announcements', '/tabs/contacts', '/tabs/eventcalendar', '/tabs/payslip',
   '/personalDetails', '/employmentDetails', '/salaryDetails', '/bankAccounts', '/resignations',
 ];
-/** The contrast ratio of two computed "rgb(...)" colours. */
-function ratio(a: string, b: string): number {
-  const lum = (c: string) => {
-    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 const Sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 type Scheme = 'light' | 'dark';
 /** The content of the screen shown (screens kept behind it are hidden). */

@@ -180,8 +180,8 @@ describe('when the connection returns', () => {
 });
 
 describe('a new build', () => {
-  it('is taken up on the next start, with a short notice, and the old shell is dropped', async () => {
-    // A copy of the build of its own, so this test can put a "new build" in its place.
+  /** A copy of the build served by a server of its own, and a phone-sized browser profile on it. */
+  async function ownBuild(options: { serviceWorkers?: 'allow' | 'block' } = {}) {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-dist-'));
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
     fs.cpSync(path.resolve('dist'), dist, { recursive: true });
@@ -189,7 +189,18 @@ describe('a new build', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-    const context = await browser().newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+    const context = await browser().newContext({ baseURL: url, viewport: { width: 390, height: 844 }, ...options });
+    const stop = async () => {
+      await context.close();
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { dist, context, stop };
+  }
+  it('is taken up on the next start, with a short notice, and the old shell is dropped', async () => {
+    // A copy of the build of its own, so this test can put a "new build" in its place.
+    const { dist, context, stop } = await ownBuild();
     try {
       const page = await context.newPage();
       await page.goto('/login');
@@ -210,23 +221,13 @@ describe('a new build', () => {
       expect((await toast.innerText()).trim()).toBe('Corvella has been updated to its latest version.');
       await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).toEqual([before[0] + 'next']);
     } finally {
-      await context.close();
-      await app.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
     }
   });
 
   it('an old tab whose next screen is gone reloads once into the new build at that screen, and says so', async () => {
-    // A build of its own, served by a server of its own, with no service worker: the old tab keeps its old scripts.
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-dist-'));
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-e2e-'));
-    fs.cpSync(path.resolve('dist'), dist, { recursive: true });
-    const { app } = await buildServer({ port: 0, host: '127.0.0.1', dataDir, appDist: dist, testControl: true, quiet: true, minAppVersion: '' });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
-    const context = await browser().newContext({ baseURL: url, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    // With no service worker: the old tab keeps its old scripts.
+    const { dist, context, stop } = await ownBuild({ serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       await signInToHome(page, 'employee');
@@ -271,10 +272,7 @@ describe('a new build', () => {
       await toast.waitFor();
       expect((await toast.innerText()).trim()).toBe('Corvella has been updated to its latest version.');
     } finally {
-      await context.close();
-      await app.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
     }
   });
 });

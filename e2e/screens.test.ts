@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { openPage, signInToHome } from './harness';
 import { useDemoFile, shown, openList as openApprovalList } from './people';
+import { ratio } from './axe';
 import { FEED } from '../server/schema/50-announcements';
 import { DEMO_LOCATIONS } from '../server/schema/30-attendance';
 
@@ -84,18 +85,6 @@ describe('screens with nothing to show', () => {
   });
 });
 
-/** The contrast ratio of two computed "rgb(...)" colours. */
-function ratio(a: string, b: string): number {
-  const lum = (c: string) => {
-    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('event colours', () => {
   it.each([
