@@ -74,7 +74,10 @@ export async function startDemoProcess(env: Record<string, string>): Promise<Dem
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
+    // A server still closing its connections after a few seconds is stopped outright.
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
+    clearTimeout(force);
   });
 }
 
