@@ -8,7 +8,9 @@
 // Ionic renders these attributes only when their values change, so names set
 // here stay until Ionic sets a new one, which is then mended again.
 
-export const DatetimeTexts = { Selected: 'selected' } as const;
+import { t } from './i18n';
+
+export const DatetimeTexts = { get Selected() { return t('common.selected'); } };
 
 /** Sets an element's name from the one Ionic gave it (remembered, so a name set here is not taken for Ionic's). */
 function rename(el: Element, name: (ionic: string) => string) {

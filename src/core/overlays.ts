@@ -1,3 +1,4 @@
+import { t } from './i18n';
 
 // The Ionic overlays behind UiFeedback. Kept behind this seam so tests can
 // watch dialogs without a rendered overlay layer; Ionic is reached only when
@@ -38,7 +39,7 @@ export interface Overlays {
 }
 
 /** The busy indicator's name, read out while a request runs. */
-export const BusyText = 'Loading';
+export const BusyText = { get Name() { return t('common.loading'); } };
 
 export const ionicOverlays: Overlays = {
   async showLoading() {
@@ -47,7 +48,7 @@ export const ionicOverlays: Overlays = {
     // an animated indicator would hold back every screen's data by its animations.
     // Ionic's indicator is a dialog: it is named, as every dialog is.
     const loader = await loadingController.create({
-      spinner: 'crescent', cssClass: 'corvella-loading', animated: false, htmlAttributes: { 'aria-label': BusyText },
+      spinner: 'crescent', cssClass: 'corvella-loading', animated: false, htmlAttributes: { 'aria-label': BusyText.Name },
     });
     await loader.present();
     return loader;

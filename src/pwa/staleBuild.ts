@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import { platform } from '@/platform';
 import { LaunchKeys } from '@/core/storageKeys';
 import { UiFeedback } from '@/core/UiFeedback';
+import { t } from '@/core/i18n';
 import { announceUpdate } from './register';
 
 // A tab left open while a new build took over (in another tab, or on the
@@ -11,8 +12,8 @@ import { announceUpdate } from './register';
 // A second failure soon after is not the build: it is said in plain words.
 
 export const StaleBuildTexts = {
-  CannotOpen: 'This screen could not be opened. Please check your connection and try again.',
-} as const;
+  get CannotOpen() { return t('common.cannotOpenScreen'); },
+};
 
 /** A reload for a new build is tried at most once in this long. */
 export const RELOAD_WINDOW_MS = 60_000;
