@@ -172,8 +172,18 @@ export async function pickTime(page: Page, name: string, hour: string, minute: s
   const picker = await openField(page, name, 'time');
   for (const [column, text] of [[0, hour], [1, minute]] as const) {
     const col = picker.locator('ion-picker-column').nth(column);
-    await col.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) }).click();
-    await col.locator('ion-picker-column-option.option-active').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+    const option = col.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
+    const active = col.locator('ion-picker-column-option.option-active').filter({ hasText: new RegExp(`^${text}$`) });
+    // A tap while the wheel still settles from an earlier one may be lost: tap again until it takes.
+    for (let tries = 1; ; tries++) {
+      await option.click();
+      try {
+        await active.waitFor({ timeout: 5000 });
+        break;
+      } catch (e) {
+        if (tries >= 4) throw e;
+      }
+    }
   }
   await confirmPick(page, picker);
 }
