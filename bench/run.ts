@@ -25,6 +25,7 @@ import { lazyScreens, readBuild } from '../build/bundleReport';
 import { precompressFolder } from '../build/precompress';
 import { compiledCodeBytes, driverBytes, takeGraph, takeSnapshot } from './heapSnapshot';
 import { lighthouseScores } from './lighthouse';
+import { i18nMessages } from '../build/i18nMessages';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.env.APP_DIST ?? path.join(root, 'dist'));
@@ -383,6 +384,8 @@ async function search(browser: Browser) {
     root,
     logLevel: 'silent',
     resolve: loaded?.config.resolve,
+    // The list's texts come from the message files, compiled as the app's build compiles them.
+    plugins: [i18nMessages()],
     publicDir: false,
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
@@ -396,7 +399,9 @@ async function search(browser: Browser) {
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('search page:', e.message));
-    await page.setContent('<!doctype html><title>search</title>');
+    // A page of its own origin: the app's modules read the browser's storage, which a blank page refuses.
+    await context.route('http://search.bench/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>search</title>' }));
+    await page.goto('http://search.bench/');
     await page.addScriptTag({ type: 'module', content: fs.readFileSync(path.join(outDir, script), 'utf8') });
     await page.waitForFunction('typeof window.timeSearch === "function"');
     const [plain] = await page.evaluate<[number, number]>('window.timeSearch(5000, "maria lopez", "filter")');
