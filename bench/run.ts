@@ -430,6 +430,7 @@ function sizes(baselineDist: string) {
   };
   visit(Object.keys(baselineManifest).find((k) => baselineManifest[k].isEntry)!);
   row('login route: JavaScript + CSS, gzip (vs one-page app)', kb(app.entry.gzip), kb(baseGzip), (app.entry.gzip / baseGzip).toFixed(2));
+  row('  the same, raw (what the browser parses)', kb(app.entry.raw));
   // Own: used by no other screen. From home: what a tap on its tile loads after the dashboard.
   const screens = lazyScreens();
   const dashboard = ['src/home/TabsLayout.vue', 'src/home/TabHome.vue'];
