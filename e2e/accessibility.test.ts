@@ -315,6 +315,26 @@ describe('keyboard', () => {
     await context.close();
   });
 
+  it('a screen opened from the keyboard takes focus on its title, and Back returns it to the tile that opened it', async () => {
+    const { page, context } = await openPage(browser(), demo());
+    await signInToHome(page, 'employee');
+    const tile = page.locator('button.tile').filter({ visible: true }).filter({ hasText: 'Contacts' });
+    await tile.waitFor();
+    await settled(page);
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/tabs/contacts');
+    const focused = () => page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a ? `${a.tagName.toLowerCase()}|${(a.textContent ?? '').trim().slice(0, 40)}` : '';
+    });
+    await expect.poll(focused).toMatch(/^ion-title\|Contacts/);
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').filter({ visible: true }).last().click();
+    await page.waitForURL('**/tabs/home');
+    await expect.poll(focused).toMatch(/^button\|.*Contacts/);
+    await context.close();
+  });
+
   it('the time log is one tab stop; the arrow keys move between its days', async () => {
     const { page, context } = await openPage(browser(), demo());
     await signInToHome(page, 'employee');

@@ -7,6 +7,7 @@ import { releaseLeftViews } from './core/leftViews';
 import { runStartup } from './core/startup';
 import { loadNativePlatform, startBackButton } from './platform';
 import { protectSecureScreens } from './platform/secureScreens';
+import { manageNavigationFocus } from './core/navigationFocus';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
 import { mendDatetimePickers } from './core/datetimeAria';
@@ -31,6 +32,7 @@ async function start() {
   watchStaleBuild(router);
   void startBackButton(router).catch((e: unknown) => console.error('Cannot take the back button', e));
   protectSecureScreens(router);
+  manageNavigationFocus(router);
   await router.isReady();
   await runStartup();
   app.mount('#app');
