@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillInput, openPage, signInToHome, type Demo } from './harness';
+import { fillInput, openPage, signInAnyLanguage, signInToHome, type Demo } from './harness';
 import { useDemoFile } from './people';
 import { blockingFindings, ratio, settled, withoutAnimations, type Finding } from './axe';
 
@@ -215,6 +215,103 @@ describe('layout on small screens', () => {
       expect(await last.isVisible()).toBe(true);
     }
     expect(await tappable(page, 'ion-fab-button')).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    ['en-US', 320, 'Timesheet'],
+    ['ar-SA', 320, 'سجل الدوام'],
+    ['es-MX', 390, 'Hoja de horas'],
+  ])('in %s at %i px the timesheet title reads whole, and its tips button keeps its name and a 44 px target', async (locale, width, title) => {
+    const { page, context } = await openPage(browser(), demo(), { locale, viewport: { width, height: 640 } });
+    await signInAnyLanguage(page, 'employee');
+    await visit(page, '/tabs/timesheet');
+    const heading = page.locator('.ion-page:not(.ion-page-hidden) ion-title.timesheet-title');
+    expect((await heading.locator('.title-text').innerText()).trim()).toBe(title);
+    const fit = await heading.evaluate((host) => {
+      const line = host.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+      const text = host.querySelector('.title-text')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const [r, box] = [range.getBoundingClientRect(), host.getBoundingClientRect()];
+      return {
+        line: [line.scrollWidth, line.clientWidth, line.scrollHeight, line.clientHeight],
+        inside: r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1,
+        text: `${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`,
+      };
+    });
+    expect(fit.line[0], `text ${fit.line[0]} px in a title of ${fit.line[1]} px`).toBeLessThanOrEqual(fit.line[1]);
+    expect(fit.line[2]).toBeLessThanOrEqual(fit.line[3]);
+    expect(fit.inside, fit.text).toBe(true);
+
+    const tips = page.locator('.ion-page:not(.ion-page-hidden) ion-button.tips-button').filter({ visible: true });
+    expect(await tips.count()).toBe(1);
+    expect(await tips.getAttribute('aria-label')).toBe(await page.evaluate(() => document.querySelector('.tips-modal')?.getAttribute('aria-label')));
+    const box = (await tips.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x >= 0 && box.x + box.width <= width).toBe(true);
+    expect(await tappable(page, '.ion-page:not(.ion-page-hidden) ion-button.tips-button:visible')).toBe(true);
+    await tips.click();
+    await page.locator('ion-modal.tips-modal.show-modal').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['far from every location (the pin at the map\'s edge)', { latitude: 25.2, longitude: 55.27 }],
+    ['at the location', { latitude: 40.6782, longitude: -73.9442 }],
+  ])('at 320 px the map\'s popup lies whole inside the map %s', async (_where, geolocation) => {
+    const { page, context } = await openPage(browser(), demo(), { viewport: { width: 320, height: 640 }, geolocation });
+    await signInToHome(page, 'employee');
+    await page.goto('/remotecheckin');
+    await page.locator('.location-circle').waitFor();
+    const popup = page.locator('.leaflet-popup');
+    await popup.waitFor();
+    const placed = () => page.evaluate(() => {
+      const [map, box] = [document.querySelector('.rc-map')!.getBoundingClientRect(), document.querySelector('.leaflet-popup')!.getBoundingClientRect()];
+      const text = document.querySelector('.leaflet-popup-content') as HTMLElement;
+      const inside = box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= map.bottom;
+      return inside && text.scrollWidth <= text.clientWidth ? 'inside' : `popup ${[box.left, box.top, box.right, box.bottom].map(Math.round)} in map ${[map.left, map.top, map.right, map.bottom].map(Math.round)}`;
+    });
+    // The map may still pan the popup into view.
+    await expect.poll(placed, { timeout: 3000 }).toBe('inside');
+    expect((await page.locator('.leaflet-popup-content').innerText()).trim()).not.toBe('');
+    await context.close();
+  });
+
+  it('at 200 % zoom (640x400) the scan button covers no tile at the end of the page, nor a tile reached by the keyboard', async () => {
+    const { page, context } = await openPage(browser(), demo(), { viewport: { width: 640, height: 400 } });
+    await signInToHome(page, 'employee');
+    const scan = page.locator('ion-fab-button.scan-button').filter({ visible: true });
+    await scan.waitFor();
+    await settled(page);
+    /** The tiles (their index) whose box meets the scan button's. */
+    const covered = () => page.evaluate(() => {
+      const fab = document.querySelector('ion-fab-button.scan-button')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) button.tile')].flatMap((tile, i) => {
+        const r = tile.getBoundingClientRect();
+        return r.left < fab.right && r.right > fab.left && r.top < fab.bottom && r.bottom > fab.top ? [i] : [];
+      });
+    });
+    const content = page.locator(Shown).filter({ visible: true }).first();
+    const tiles = page.locator('.ion-page:not(.ion-page-hidden) button.tile');
+    expect(await tiles.count()).toBeGreaterThan(6);
+
+    await content.evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(200);
+    expect(await covered()).toEqual([]);
+
+    // From the top, Tab through the tiles: each one focused is clear of the button.
+    await content.evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await page.waitForTimeout(200);
+    await tiles.first().focus();
+    for (let i = 0, n = await tiles.count(); i < n; i++) {
+      if (i > 0) await page.keyboard.press('Tab');
+      await page.waitForTimeout(50);
+      const focused = await page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) button.tile')].indexOf(document.activeElement as Element));
+      expect(focused).toBe(i);
+      expect((await covered()).includes(i), `tile ${i} under the scan button`).toBe(false);
+    }
     await context.close();
   });
 

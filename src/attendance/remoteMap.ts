@@ -21,6 +21,14 @@ const personIcon = L.icon({
   tooltipAnchor: [0, -24],
 });
 
+/** Room kept free at the map's sides, and below its top (the corner buttons). */
+const EDGE = 12;
+const TOP_CLEAR = 64;
+/** Leaflet's popup box around its text (margins and border), the narrowest text, and the pin's height under the popup. */
+const POPUP_CHROME = 46;
+const POPUP_MIN = 120;
+const PIN_HEIGHT = 41;
+
 const RED = '#e53935';
 const GREEN = '#2e7d32';
 
@@ -80,13 +88,36 @@ export class RemoteMap {
    */
   drawLocation(centre: LatLng, radius: number, name: string, position: LatLng | null, bottomCover = 0) {
     if (!this.hasView) this.centre(centre);
-    L.marker(toLeaflet(centre)).bindPopup(textNode(name), { autoPan: false }).addTo(this.markers).openPopup();
+    // The name's popup is at most as wide as the map allows, its text wrapping; it opens before the view is
+    // fitted so that the fit can leave room for it beside and above the pin.
+    const width = this.map.getSize().x;
+    const popup = L.popup({
+      autoPan: false, maxWidth: Math.max(POPUP_MIN, width - 2 * EDGE - POPUP_CHROME), minWidth: 0,
+      autoPanPaddingTopLeft: [EDGE, TOP_CLEAR], autoPanPaddingBottomRight: [EDGE, bottomCover + EDGE],
+    }).setContent(textNode(name));
+    const pin = L.marker(toLeaflet(centre)).bindPopup(popup).addTo(this.markers);
+    pin.openPopup();
     this.circle = L.circle(toLeaflet(centre), {
       radius, fillColor: RED, fillOpacity: 0.5, stroke: false, className: 'location-circle outside',
     }).addTo(this.map);
     const bounds = this.circle.getBounds();
     if (position) bounds.extend(toLeaflet(position));
-    this.map.fitBounds(bounds, { paddingTopLeft: [24, 64], paddingBottomRight: [24, bottomCover + 24] });
+    const bottomRight: L.PointTuple = [24, bottomCover + 24];
+    this.map.fitBounds(bounds, { paddingTopLeft: [24, TOP_CLEAR], paddingBottomRight: bottomRight, animate: false });
+    // A pin near the map's edge (the person far from it) would have its popup cut: the view is fitted again
+    // with room for the popup beside and above every point.
+    const box = popup.getElement();
+    if (box) {
+      const half = Math.ceil(box.offsetWidth / 2) + EDGE;
+      const above = box.offsetHeight + PIN_HEIGHT + TOP_CLEAR;
+      const at = this.map.latLngToContainerPoint(toLeaflet(centre));
+      if (at.x < half || at.x > this.map.getSize().x - half || at.y < above) {
+        this.map.fitBounds(bounds, { paddingTopLeft: [half, above], paddingBottomRight: [half, bottomRight[1]], animate: false });
+      }
+    }
+    // Where the map is too small even for that, it pans to show the whole popup.
+    popup.options.autoPan = true;
+    popup.update();
   }
 
   /** Green inside the allowed area, red outside. */
