@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -10,6 +11,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 export function i18nMessages(): Plugin[] {
   return [
     firstScreenMessages(),
+    languageNames(),
     VueI18nPlugin({
       module: 'petite-vue-i18n',
       include: [path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/locales/**')],
@@ -44,6 +46,35 @@ function firstScreenMessages(): Plugin {
       return { code: JSON.stringify(Object.fromEntries(keep)), map: null };
     },
   };
+}
+
+/**
+ * `virtual:language-names`: each message file's language by its own name
+ * ("English", "Español", "العربية"), worked out here with Node's Intl. In the
+ * browser the first Intl.DisplayNames loads locale data for tens of
+ * milliseconds on a phone, on the login screen's critical path.
+ */
+const NAMES_ID = 'virtual:language-names';
+export function languageNames(): Plugin {
+  const localeDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/locales');
+  return {
+    name: 'corvella:language-names',
+    resolveId: (id) => (id === NAMES_ID ? '\0' + NAMES_ID : null),
+    load(id) {
+      if (id !== '\0' + NAMES_ID) return null;
+      const languages = fs.readdirSync(localeDir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5)).sort();
+      const names = Object.fromEntries(languages.map((language) => [language, ownName(language)]));
+      return `export default ${JSON.stringify(names)};`;
+    },
+  };
+}
+
+export function ownName(language: string): string {
+  let name = language;
+  try {
+    name = new Intl.DisplayNames([language], { type: 'language' }).of(language) ?? language;
+  } catch { /* an unknown tag keeps its code */ }
+  return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
 }
 
 // vue-i18n finds the current component through `'currentInstance' in Vue` on

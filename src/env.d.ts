@@ -21,3 +21,8 @@ declare module '*.json?rest' {
   const messages: Record<string, unknown>;
   export default messages;
 }
+// Each message file's language by its own name (build/i18nMessages.ts).
+declare module 'virtual:language-names' {
+  const names: Record<string, string>;
+  export default names;
+}

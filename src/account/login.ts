@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { ApiClient } from '@/core/ApiClient';
 import { AccessCodeCipher } from '@/core/AccessCodeCipher';
+import { afterFirstScreen } from '@/core/idle';
 import { StorageKeys } from '@/core/storageKeys';
 import { UiFeedback } from '@/core/UiFeedback';
 import { navigation } from '@/core/navigation';
@@ -17,6 +18,7 @@ export async function openLogin(): Promise<{ accessCode: string; step: 0 | 1 }> 
   platform.launch.clear();
   const accessCode = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
   const baseUrl = (await platform.storage.get(StorageKeys.BaseUrl)) ?? '';
+  afterFirstScreen(() => AccessCodeCipher.prepare());
   return { accessCode, step: accessCode && baseUrl.startsWith('http') ? 1 : 0 };
 }
 
@@ -50,7 +52,7 @@ export async function submitCredentials(accessCode: string, userName: string, pa
   }
   let reply;
   try {
-    reply = await ApiClient.Authenticate(true, accessCode, userName, AccessCodeCipher.passwordWireForm(password));
+    reply = await ApiClient.Authenticate(true, accessCode, userName, await AccessCodeCipher.passwordWireForm(password));
   } catch (e) {
     // The server was unreachable and so was the hub asked for its new address.
     console.error('Sign-in failed', e);

@@ -105,7 +105,7 @@ export const forgotPassword = {
   /** Step 3: sets the new password. */
   async reset(id: string, otp: string, f: { Password: string; ConfirmPassword: string }): Promise<boolean> {
     if (await refused(resetMessages(f))) return false;
-    return accepted(await ApiClient.Post('Authenticate/ResetPassword', { ID: id, OTP: otp, Password: wire(f.Password) }));
+    return accepted(await ApiClient.Post('Authenticate/ResetPassword', { ID: id, OTP: otp, Password: await wire(f.Password) }));
   },
 };
 
@@ -113,8 +113,8 @@ export const forgotPassword = {
 export async function submitEnforcedChange(f: { CurrentPassword: string; NewPassword: string; ConfirmPassword: string; OTP: string }, otpShown: boolean): Promise<boolean> {
   if (await refused(enforceMessages(f, otpShown))) return false;
   const done = await accepted(await ApiClient.Post('Authenticate/ChangePassword', {
-    CurrentPassword: wire(f.CurrentPassword),
-    NewPassword: wire(f.NewPassword),
+    CurrentPassword: await wire(f.CurrentPassword),
+    NewPassword: await wire(f.NewPassword),
     OTP: otpShown ? f.OTP : '',
   }));
   // The change is made: the screen is not offered again in this run.
@@ -125,7 +125,7 @@ export async function submitEnforcedChange(f: { CurrentPassword: string; NewPass
 /** The profile's change of the signed-in user's password. */
 export async function submitProfileChange(f: { CurrentPassword: string; Password: string; ConfirmPassword: string }): Promise<boolean> {
   if (await refused(profileMessages(f))) return false;
-  return accepted(await ApiClient.Post('Admin/ChangePassword', { CurrentPassword: wire(f.CurrentPassword), Password: wire(f.Password) }));
+  return accepted(await ApiClient.Post('Admin/ChangePassword', { CurrentPassword: await wire(f.CurrentPassword), Password: await wire(f.Password) }));
 }
 
 // ---- the code boxes of the forgotten-password form ----

@@ -17,17 +17,17 @@ describe('AccessCodeCipher', () => {
     ['exactly16chars!!'],
     ['Démo@1234 ünïcode ✓'],
     ['a'.repeat(100)],
-  ])('enciphers %j as AES-128-CBC with PKCS#7 in bare Base64', (text) => {
-    expect(AccessCodeCipher.encryptData(text)).toBe(nodeEncrypt(text));
+  ])('enciphers %j as AES-128-CBC with PKCS#7 in bare Base64', async (text) => {
+    expect(await AccessCodeCipher.encryptData(text)).toBe(nodeEncrypt(text));
   });
 
-  it('gives equal results for equal texts', () => {
-    expect(AccessCodeCipher.encryptData('Demo@1234')).toBe(AccessCodeCipher.encryptData('Demo@1234'));
+  it('gives equal results for equal texts', async () => {
+    expect(await AccessCodeCipher.encryptData('Demo@1234')).toBe(await AccessCodeCipher.encryptData('Demo@1234'));
   });
 
-  it('puts passwords in the wire form: cipher text percent-encoded, so + / = travel safely', () => {
+  it('puts passwords in the wire form: cipher text percent-encoded, so + / = travel safely', async () => {
     const b64 = nodeEncrypt('Demo@1234');
-    const wire = AccessCodeCipher.passwordWireForm('Demo@1234');
+    const wire = await AccessCodeCipher.passwordWireForm('Demo@1234');
     expect(wire).toBe(encodeURIComponent(b64));
     expect(wire).not.toMatch(/[+/=]/);
     expect(decodeURIComponent(wire)).toBe(b64);

@@ -1,4 +1,3 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from './settings';
 
 const utf8 = new TextEncoder();
@@ -16,12 +15,28 @@ function toBase64(bytes: Uint8Array): string {
  * which the hub and the HR server rely on.
  */
 export const AccessCodeCipher = {
-  encryptData(text: string): string {
+  async encryptData(text: string): Promise<string> {
+    const { cbc } = await loadAes();
     const cipher = cbc(utf8.encode(settings.CipherKey), utf8.encode(settings.CipherIv));
     return toBase64(cipher.encrypt(utf8.encode(text)));
   },
   /** The form in which every password travels: enciphered, then percent-encoded as a URI component. */
-  passwordWireForm(password: string): string {
-    return encodeURIComponent(AccessCodeCipher.encryptData(password));
+  async passwordWireForm(password: string): Promise<string> {
+    return encodeURIComponent(await AccessCodeCipher.encryptData(password));
+  },
+  /** Loads the cipher ahead of its first use (the sign-in screen, once it is up). */
+  prepare(): void {
+    loadAes().catch(() => { /* the first use tries again and reports */ });
   },
 };
+
+// The AES code builds its tables when loaded (tens of milliseconds on a phone):
+// it loads when first needed, not with the first screen.
+let aes: Promise<typeof import('@noble/ciphers/aes.js')> | null = null;
+function loadAes() {
+  aes ??= import('@noble/ciphers/aes.js').catch((e: unknown) => {
+    aes = null;
+    throw e;
+  });
+  return aes;
+}

@@ -268,7 +268,7 @@ describe('access-code hub', () => {
     Object.defineProperty(settings, 'HubUrl', { value: fakeBase.replace(/\/hr\/$/, ''), configurable: true });
     hubReply = '  \n https://hr.example.test/acme/ \r\n';
     expect(await ApiClient.getBaseUrl()).toBe('https://hr.example.test/acme/');
-    expect(hubIds.at(-1)).toBe(AccessCodeCipher.encryptData('DEMO'));
+    expect(hubIds.at(-1)).toBe(await AccessCodeCipher.encryptData('DEMO'));
     hubReply = 'Not found';
     expect(await ApiClient.checkBaseUrl()).toBe(false);
     expect(await env.storage.get(StorageKeys.AccessCode)).toBeNull();
@@ -354,12 +354,12 @@ describe('sign-in, hub and base URL against the demo server', () => {
   });
 
   it('signs in interactively, stores the credentials and the user, and records the history', async () => {
-    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', AccessCodeCipher.passwordWireForm('Demo@1234'));
+    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', await AccessCodeCipher.passwordWireForm('Demo@1234'));
     expect(reply?.HasError).toBe(false);
     expect(env.launch.get(LaunchKeys.Token)).toBeTruthy();
     expect(JSON.parse(env.launch.get(LaunchKeys.UserData)!).FullName).toBe('Aria Lindqvist');
     expect(await env.storage.get(StorageKeys.UserName)).toBe('employee');
-    expect(await env.secure.get(StorageKeys.Password)).toBe(AccessCodeCipher.passwordWireForm('Demo@1234'));
+    expect(await env.secure.get(StorageKeys.Password)).toBe(await AccessCodeCipher.passwordWireForm('Demo@1234'));
     expect(env.storage.map.has(StorageKeys.Password)).toBe(false);
     // The history is recorded in the background after the sign-in.
     await vi.waitFor(() => expect((demo.db.prepare("SELECT COUNT(*) AS n FROM login_history WHERE app_version = ''").get() as { n: number }).n).toBe(1));
@@ -389,7 +389,7 @@ describe('sign-in, hub and base URL against the demo server', () => {
   });
 
   it('shows the server message for wrong credentials and answers it in interactive mode', async () => {
-    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', AccessCodeCipher.passwordWireForm('nope'));
+    const reply = await ApiClient.Authenticate(true, 'DEMO', 'employee', await AccessCodeCipher.passwordWireForm('nope'));
     expect(reply).toMatchObject({ HasError: true, Message: 'Invalid username or password.' });
     expect(ui.alerts.map((a) => a.message)).toEqual(['Invalid username or password.']);
     expect(navigations).toEqual([]);
@@ -439,7 +439,7 @@ describe('sign-in, hub and base URL against the demo server', () => {
 
   // Last: the dropped connections of the old address must not meet the other tests.
   it('after the server moved: the first attempt fails, the hub gives the new URL, the retry signs in and stores it', async () => {
-    const password = AccessCodeCipher.passwordWireForm('Demo@1234');
+    const password = await AccessCodeCipher.passwordWireForm('Demo@1234');
     await env.storage.set(StorageKeys.BaseUrl, demo.base);
     await env.storage.set(StorageKeys.BaseUrlDate, '2025-07-01');
     const moved = demo.origin + '/moved/';

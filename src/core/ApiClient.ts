@@ -416,7 +416,7 @@ export const ApiClient = {
    */
   async getBaseUrl(): Promise<string | undefined> {
     const code = (await platform.storage.get(StorageKeys.AccessCode)) ?? '';
-    const id = encodeURIComponent(AccessCodeCipher.encryptData(code));
+    const id = encodeURIComponent(await AccessCodeCipher.encryptData(code));
     const res = await send(settings.HubUrl + '/api/Apps/GetUrlByAccessCode?id=' + id, { method: 'GET' });
     const text = await bodyText(res);
     // Only the hub's own answer may forget the code: a page or another status came from the network between.

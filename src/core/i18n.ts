@@ -1,4 +1,6 @@
+import { toRaw } from 'vue';
 import { createI18n } from 'petite-vue-i18n';
+import { afterFirstScreen } from './idle';
 import { platform } from '@/platform';
 import { StorageKeys } from './storageKeys';
 import { setDateLocale } from './dateLocale';
@@ -6,6 +8,7 @@ import { pickerLocaleOf, setAppLocale } from './pickerConvention';
 import { setTranslator } from './messages';
 import type en from '@/locales/en.json';
 import firstScreens from '@/locales/en.json?first';
+import ownNames from 'virtual:language-names';
 
 // The app's languages: one message file each in src/locales, keyed by meaning,
 // English being the source (and built in). Another language is another file:
@@ -57,13 +60,9 @@ export function isRightToLeft(language: Language = currentLanguage()): boolean {
  */
 const localeTag = (language: Language) => (language === English ? 'en-US' : language);
 
-/** The language's own name for itself ("English", "Español", "العربية"). */
+/** The language's own name for itself ("English", "Español", "العربية"), from the build. */
 export function languageName(language: Language): string {
-  let name = language;
-  try {
-    name = new Intl.DisplayNames([language], { type: 'language' }).of(language) ?? language;
-  } catch { /* an engine without display names shows the code */ }
-  return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
+  return (ownNames as Record<string, string | undefined>)[language] ?? language;
 }
 
 /** The first of the phone's preferred languages ("es-MX", "ar") that the app speaks, else null. */
@@ -81,10 +80,15 @@ export function matchLanguage(preferred: readonly string[]): Language | null {
 let switching: Promise<void> = Promise.resolve();
 let englishRest: Promise<void> | null = null;
 
-/** English beyond the first screens; loaded once, when English is in use. */
+/**
+ * English beyond the first screens; loaded once, when English is in use. The
+ * sections do not overlap, so the messages are put in as one new object:
+ * merging key by key into the reactive store costs tens of milliseconds on a phone.
+ */
 function loadEnglishRest(): Promise<void> {
   englishRest ??= import('@/locales/en.json?rest').then((m) => {
-    i18n.global.mergeLocaleMessage(English, m.default);
+    const first = toRaw(i18n.global.getLocaleMessage(English));
+    i18n.global.setLocaleMessage(English, { ...first, ...m.default } as MessageSchema);
   }).catch((e: unknown) => {
     englishRest = null;
     throw e;
@@ -106,8 +110,8 @@ export function applyLanguage(language: Language): Promise<void> {
     if (load && !i18n.global.availableLocales.includes(wanted)) {
       i18n.global.setLocaleMessage(wanted, (await load()).default);
     }
-    // English fetches its other sections now, without holding up the first screen.
-    if (wanted === English) loadEnglishRest().catch((e: unknown) => console.error('Cannot load the messages', e));
+    // English fetches its other sections once the first screen is up (or sooner, when messagesReady asks).
+    if (wanted === English) afterFirstScreen(() => loadEnglishRest().catch((e: unknown) => console.error('Cannot load the messages', e)));
     i18n.global.locale.value = wanted;
     setAppLocale(localeTag(wanted));
     setDateLocale(wanted === English ? null : pickerLocaleOf(localeTag(wanted)));
