@@ -7,7 +7,6 @@ import { precompress } from './build/precompress.ts';
 import { bundleReport } from './build/bundleReport.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
 import { ionicGestureRelease } from './build/ionicGestureRelease.ts';
-import { preloadStartup } from './build/preloadStartup.ts';
 import { devProxy } from './build/devProxy.ts';
 
 // @ionic/core declares no sideEffects, so without this every Ionic component
@@ -25,7 +24,7 @@ const demoServer = process.env.DEMO_SERVER || 'http://127.0.0.1:8100';
 
 export default defineConfig({
   // The service worker lists the built files before they get their compressed copies.
-  plugins: [vue(), i18nMessages(), ionicVueSplit(), ionicGestureRelease(), bundleReport(), preloadStartup(), serviceWorker(), precompress()],
+  plugins: [vue(), i18nMessages(), ionicVueSplit(), ionicGestureRelease(), bundleReport(), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
