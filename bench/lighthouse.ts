@@ -1,5 +1,5 @@
-// Lighthouse's mobile performance audit of the login screen and of the signed-in
-// dashboard, in the system's Chromium. Playwright starts the browser and signs in;
+// Lighthouse's mobile performance and accessibility audits of the login screen and
+// of the signed-in dashboard, in the system's Chromium. Playwright starts the browser and signs in;
 // Lighthouse drives the same browser through its debugging port, and audits the
 // dashboard in the tab that holds the sign-in (the session lives in per-tab
 // storage), without resetting that storage.
@@ -9,7 +9,19 @@ import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { findChromium, signInToHome } from '../e2e/harness';
 
-export interface LighthouseScore { score: number; tbt: number; lcp: number }
+export interface LighthouseScore {
+  score: number;
+  tbt: number;
+  lcp: number;
+  /** The accessibility score, and the accessibility audits that failed. */
+  accessibility: number;
+  accessibilityFailed: string[];
+}
+
+interface Report {
+  categories: Record<'performance' | 'accessibility', { score: number | null; auditRefs: { id: string }[] }>;
+  audits: Record<string, { numericValue?: number; score: number | null; scoreDisplayMode?: string }>;
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -22,11 +34,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-function read(lhr: { categories: { performance: { score: number | null } }; audits: Record<string, { numericValue?: number }> }): LighthouseScore {
+function read(lhr: Report): LighthouseScore {
+  const { accessibility } = lhr.categories;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    accessibility: Math.round((accessibility.score ?? 0) * 100),
+    accessibilityFailed: accessibility.auditRefs
+      .filter((ref) => { const a = lhr.audits[ref.id]; return a && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1; })
+      .map((ref) => ref.id),
   };
 }
 
@@ -37,7 +54,7 @@ export async function lighthouseScores(appUrl: string): Promise<{ login: Lightho
     headless: true,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const flags = { onlyCategories: ['performance'], logLevel: 'error' as const, output: 'json' as const };
+  const flags = { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' as const, output: 'json' as const };
   try {
     const login = await lighthouse(appUrl + '/login', { ...flags, port });
     if (!login) throw new Error('Lighthouse gave no result for the login screen');

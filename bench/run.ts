@@ -468,6 +468,8 @@ try {
     const { login, dashboard } = await lighthouseScores(appServer.url);
     row('Lighthouse mobile performance: login (goal 95) / signed-in dashboard (goal 90)', `${login.score} / ${dashboard.score}`);
     row('  total blocking time: login / dashboard (goal 200 ms or less)', `${ms(login.tbt)} / ${ms(dashboard.tbt)}`);
+    const failed = [...new Set([...login.accessibilityFailed, ...dashboard.accessibilityFailed])];
+    row('Lighthouse accessibility: login / signed-in dashboard', `${login.accessibility} / ${dashboard.accessibility}` + (failed.length ? ` (failing: ${failed.join(', ')})` : ''));
   }
 } finally {
   await browser.close();

@@ -252,6 +252,8 @@ describe('layout on small screens', () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect(box.x >= 0 && box.x + box.width <= width).toBe(true);
     expect(await tappable(page, '.ion-page:not(.ion-page-hidden) ion-button.tips-button:visible')).toBe(true);
+    // The narrow layout holds for axe too.
+    expect(report(`timesheet ${locale} ${width}`, await blockingFindings(page))).toEqual([]);
     await tips.click();
     await page.locator('ion-modal.tips-modal.show-modal').waitFor();
     await context.close();
@@ -276,6 +278,7 @@ describe('layout on small screens', () => {
     // The map may still pan the popup into view.
     await expect.poll(placed, { timeout: 3000 }).toBe('inside');
     expect((await page.locator('.leaflet-popup-content').innerText()).trim()).not.toBe('');
+    expect(report('remote check-in at 320 px', await blockingFindings(page))).toEqual([]);
     await context.close();
   });
 
