@@ -214,6 +214,8 @@ async function screens(browser: Browser) {
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     const afterSignIn = await heapUsed(cdp);
+    // Held from the start, not left by a screen: Vue's own template element for static markup.
+    const detachedAtSignIn = await detachedNodes(cdp);
     const tiles = await page.locator('button.tile').filter({ visible: true }).count();
     const times = new Map<string, number[]>();
     // Tours of every screen: the first loads each screen's code, the second is the
@@ -279,7 +281,8 @@ async function screens(browser: Browser) {
     row(`heap after tour ${TOURS} of every screen (vs after the first tour)`, kb(afterTour[TOURS - 1]), kb(afterFirstRound), (afterTour[TOURS - 1] / afterFirstRound).toFixed(3));
     const appHeap = [afterFirstRound - tourCode[0], afterTour[TOURS - 1] - tourCode[1]];
     row(`  the same, not counting compiled code (goal 1.05 or less)`, kb(appHeap[1]), kb(appHeap[0]), (appHeap[1] / appHeap[0]).toFixed(3));
-    row(`detached DOM nodes after ${TOURS} tours, back on the dashboard (goal 0)`, detached === null ? 'not supported' : String(detached));
+    row(`detached DOM nodes after ${TOURS} tours, back on the dashboard (vs at sign-in; goal: none left by a screen)`,
+      detached === null ? 'not supported' : String(detached), detachedAtSignIn === null ? '' : String(detachedAtSignIn));
     await context.close();
   } finally {
     await demo.stop();
