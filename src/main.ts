@@ -10,7 +10,6 @@ import { protectSecureScreens } from './platform/secureScreens';
 import { manageNavigationFocus } from './core/navigationFocus';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
-import { mendDatetimePickers } from './core/datetimeAria';
 import { watchStaleBuild } from './pwa/staleBuild';
 
 import '@ionic/vue/css/core.css';
@@ -36,7 +35,6 @@ async function start() {
   await router.isReady();
   await runStartup();
   app.mount('#app');
-  mendDatetimePickers();
   void registerServiceWorker();
 }
 

@@ -8,6 +8,7 @@
 // Ionic renders these attributes only when their values change, so names set
 // here stay until Ionic sets a new one, which is then mended again.
 
+import type { Directive } from 'vue';
 import { t } from './i18n';
 
 export const DatetimeTexts = { get Selected() { return t('common.selected'); } };
@@ -54,15 +55,5 @@ function watchPicker(picker: HTMLElement) {
   }).catch((e: unknown) => console.error('Cannot mend the date picker:', e instanceof Error ? e.message : e));
 }
 
-/** Watches the page for date-time pickers (in screens and in modals) and mends each one. */
-export function mendDatetimePickers(doc: Document = document) {
-  const scan = (node: Node) => {
-    if (!(node instanceof Element)) return;
-    if (node.localName === 'ion-datetime') watchPicker(node as HTMLElement);
-    for (const picker of node.getElementsByTagName('ion-datetime')) watchPicker(picker as HTMLElement);
-  };
-  scan(doc.body);
-  new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach(scan);
-  }).observe(doc.body, { childList: true, subtree: true });
-}
+/** On each of the app's ion-datetime elements (`v-mend-aria`): mends its calendar once it is drawn, and whenever Ionic redraws it. */
+export const vMendAria: Directive<HTMLElement> = { mounted: (el) => watchPicker(el) };

@@ -11,14 +11,15 @@ export function afterFirstScreen(work: () => unknown, timeout = 2000): void {
 }
 
 /**
- * False until the screen's first frame is on the display, then true: a screen
- * draws its first view in one task and what lies below it (or is empty until
- * data arrives) in the next, so neither holds the main thread for long.
+ * False until the screen's first view is on the display and the browser is
+ * idle (at the latest `timeout` ms after mounting), then true: a screen draws
+ * what the user acts on first and the rest (what lies below it, what is empty
+ * until data arrives) in a later task, so neither holds the main thread for long.
  */
-export function useAfterFirstFrame(): Ref<boolean> {
+export function useAfterFirstFrame(timeout = 300): Ref<boolean> {
   const ready = ref(false);
   onMounted(() => {
-    requestAnimationFrame(() => setTimeout(() => { ready.value = true; }, 0));
+    requestAnimationFrame(() => afterFirstScreen(() => { ready.value = true; }, timeout));
   });
   return ready;
 }
