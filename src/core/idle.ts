@@ -1,4 +1,5 @@
-import { onMounted, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
+import { onIonViewDidEnter } from '@ionic/vue';
 
 /**
  * Runs work that the first screen does not need once the browser is idle after
@@ -11,15 +12,17 @@ export function afterFirstScreen(work: () => unknown, timeout = 2000): void {
 }
 
 /**
- * False until the screen's first view is on the display and the browser is
- * idle (at the latest `timeout` ms after mounting), then true: a screen draws
- * what the user acts on first and the rest (what lies below it, what is empty
- * until data arrives) in a later task, so neither holds the main thread for long.
+ * False until the screen's first view is on the display, then true: a screen
+ * draws what the user acts on first and the rest (what lies below it, what is
+ * empty until data arrives) in a later task, so neither holds the main thread
+ * for long. Ionic says the page has entered once every component in it has
+ * rendered; the rest follows the next frame, when the browser is idle (at the
+ * latest `timeout` ms later).
  */
-export function useAfterFirstFrame(timeout = 300): Ref<boolean> {
+export function useAfterFirstView(timeout = 300): Ref<boolean> {
   const ready = ref(false);
-  onMounted(() => {
-    requestAnimationFrame(() => afterFirstScreen(() => { ready.value = true; }, timeout));
+  onIonViewDidEnter(() => {
+    if (!ready.value) requestAnimationFrame(() => afterFirstScreen(() => { ready.value = true; }, timeout));
   });
   return ready;
 }
