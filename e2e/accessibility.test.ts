@@ -142,6 +142,94 @@ describe.concurrent('axe-core on the date-time picker, a pending resignation and
   }, 120_000);
 });
 
+describe.concurrent('screen titles on a narrow phone', () => {
+  // Every screen with a title in its header: the dashboard's tiles, their editors, the records and the resignation.
+  const Titled = Screens.filter((route) => !['/tabs/home', '/tabs/profile', '/remotecheckin', '/suggestedOverTime'].includes(route));
+  /** The request lists and the resignation, which an approver sees with stages of their own (the guard has only the exit passes). */
+  const Lists = ['/tabs/adjustment', '/tabs/leave', '/tabs/compensation', '/tabs/onduty', '/tabs/overtime', '/tabs/gatepass', '/resignations'];
+
+  interface HeaderControl { name: string; width: number; height: number; left: number; right: number; icon: boolean }
+  /** The titles of the shown screen's header (text and "text px / title px" where cut) and its controls. */
+  const header = (page: Page) => page.evaluate(() => {
+    const shownHeader = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) > ion-header')].find((h) => h.getClientRects().length > 0);
+    if (!shownHeader) return { titles: [] as string[], cut: [] as string[], controls: [] as HeaderControl[] };
+    const titles = [...shownHeader.querySelectorAll('ion-title')].filter((t) => t.getClientRects().length > 0);
+    const cut = titles.flatMap((title) => {
+      const line = title.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+      return line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight
+        ? [`"${title.textContent!.trim()}" ${line.scrollWidth}x${line.scrollHeight} px in ${line.clientWidth}x${line.clientHeight}`] : [];
+    });
+    const controls = [...shownHeader.querySelectorAll('ion-back-button, ion-button, ion-datetime-button')].filter((c) => c.getClientRects().length > 0).map((c) => {
+      const inner = c.shadowRoot?.querySelector('button');
+      const r = c.getBoundingClientRect();
+      const name = c.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? (c.textContent!.trim() || inner?.textContent?.trim() || '');
+      const icon = c.tagName === 'ION-BACK-BUTTON' || c.classList.contains('button-has-icon-only');
+      return { name: name.trim(), width: Math.round(r.width), height: Math.round(r.height), left: Math.round(r.left), right: Math.round(r.right), icon };
+    });
+    return { titles: titles.map((t) => t.textContent!.trim()), cut, controls };
+  });
+
+  /** What is wrong with the shown screen's header at this width: cut titles, controls outside it, nameless or under 44 px. */
+  async function faults(page: Page, where: string, width: number): Promise<string[]> {
+    const { titles, cut, controls } = await header(page);
+    return [
+      ...(titles.length === 0 ? [`${where}: no title`] : []),
+      ...cut.map((c) => `${where}: title cut, ${c}`),
+      ...controls.flatMap((c) => [
+        ...(c.name ? [] : [`${where}: a control without a name`]),
+        ...(c.left < 0 || c.right > width ? [`${where}: "${c.name}" at ${c.left}..${c.right} px`] : []),
+        ...(c.icon && (c.width < 44 || c.height < 44) ? [`${where}: "${c.name}" ${c.width}x${c.height} px`] : []),
+      ]),
+    ];
+  }
+
+  /** The names of the shown header's controls. */
+  const names = async (page: Page) => (await header(page)).controls.map((c) => c.name).sort();
+
+  /** Visits the screens; on a screen with stage tabs every tab is looked at (some bring the month picker). */
+  async function check(page: Page, routes: string[], width: number): Promise<string[]> {
+    const found: string[] = [];
+    for (const route of routes) {
+      await visit(page, route);
+      const tabs = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-segment-button').filter({ visible: true });
+      const count = await tabs.count();
+      for (let i = 0; i < Math.max(count, 1); i++) {
+        if (count > 0) {
+          await tabs.nth(i).click();
+          await settled(page);
+        }
+        const where = count > 0 ? `${route} (tab ${i + 1})` : route;
+        found.push(...await faults(page, where, width));
+        // The same controls as on a wider phone, where everything fits in the title's row.
+        const narrow = await names(page);
+        await page.setViewportSize({ width: 420, height: 640 });
+        await settled(page);
+        const wide = await names(page);
+        await page.setViewportSize({ width, height: 640 });
+        await settled(page);
+        if (narrow.join('|') !== wide.join('|')) found.push(`${where}: controls ${narrow.join(', ')} at ${width} px, ${wide.join(', ')} at 420 px`);
+      }
+    }
+    return found;
+  }
+
+  it.each([
+    ['en-US', 'employee', 'at 320 px', Titled, 1],
+    ['es-MX', 'employee', 'at 320 px', Titled, 1],
+    ['ar-SA', 'employee', 'at 320 px', Titled, 1],
+    ['es-MX', 'approver', 'at 320 px', Lists, 1],
+    ['en-US', 'guard', 'at 320 px', ['/tabs/gatepass', '/resignations'], 1],
+    ['en-US', 'employee', 'in a 640 px window at 200 % zoom', Lists, 2],
+  ] as const)('in %s for the %s %s every title reads whole beside its named controls of 44 px', async (locale, who, _size, routes, scale) => {
+    const user = who === 'approver' ? 'manager' : who;
+    const { page, context } = await openPage(browser(), demo(), { locale, viewport: { width: 320, height: 640 }, deviceScaleFactor: scale });
+    await withoutAnimations(page);
+    await signInAnyLanguage(page, user);
+    expect(await check(page, [...routes], 320)).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
+
 describe('layout on small screens', () => {
   /** True when a tap at the middle of the element reaches the element itself, not something drawn over it. */
   async function tappable(page: Page, selector: string): Promise<boolean> {

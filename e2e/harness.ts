@@ -121,6 +121,8 @@ export interface PageOptions {
   /** The phone's language (Playwright's locale: navigator.languages and Accept-Language). */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (1 when not given); 2 with half a window's size is that window at 200 % zoom. */
+  deviceScaleFactor?: number;
 }
 
 export interface AppPage {
@@ -137,7 +139,7 @@ export async function openPage(browser: Browser, demo: Demo, options: PageOption
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     ...(options.locale ? { locale: options.locale } : {}),
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
     baseURL: demo.url,
     geolocation: options.geolocation,

@@ -10,3 +10,10 @@ export function useMediaQuery(query: string): Ref<boolean> {
   onScopeDispose(() => list.removeEventListener('change', changed));
   return matches;
 }
+
+/**
+ * A phone too narrow for a screen's title beside its header controls (below 380 px, e.g. 320 px, or a 640 px
+ * window at 200 % zoom): screens move such controls to a row of their own. Titles get smaller at the same width
+ * in the theme (app.css).
+ */
+export const NARROW_PHONE = '(max-width: 379.98px)';
