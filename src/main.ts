@@ -11,6 +11,7 @@ import { manageNavigationFocus } from './core/navigationFocus';
 import { registerServiceWorker } from './pwa/register';
 import { i18n, languageRule } from './core/i18n';
 import { watchStaleBuild } from './pwa/staleBuild';
+import { yieldToBrowser } from './core/idle';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -34,6 +35,9 @@ async function start() {
   manageNavigationFocus(router);
   await router.isReady();
   await runStartup();
+  // With the first screen's code already in the cache, everything up to here runs in one task; the mount
+  // (the longest step) gets a task of its own, so the main thread is never held for both at once.
+  await yieldToBrowser();
   app.mount('#app');
   void registerServiceWorker();
 }

@@ -26,3 +26,10 @@ export function useAfterFirstView(timeout = 300): Ref<boolean> {
   });
   return ready;
 }
+
+/** Ends the current task and goes on in a new one (before other queued work where the browser offers it). */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
