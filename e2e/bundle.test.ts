@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { lazyScreens, readBuild } from '../build/bundleReport';
 import { installedIonicVue, splitIonicVue } from '../build/ionicVueSplit';
 
-const LOGIN_GZIP_BUDGET = 130 * 1024;
+// 117 KB now: the budget leaves room for a few more texts and rules, not for another library.
+const LOGIN_GZIP_BUDGET = 122 * 1024;
 
 const dist = path.resolve(process.env.APP_DIST ?? 'dist');
 const build = readBuild(dist);
