@@ -69,7 +69,7 @@ export function languageNames(): Plugin {
   };
 }
 
-export function ownName(language: string): string {
+function ownName(language: string): string {
   let name = language;
   try {
     name = new Intl.DisplayNames([language], { type: 'language' }).of(language) ?? language;

@@ -1,4 +1,5 @@
 import { settings } from './settings';
+import { loadOnce } from './loadOnce';
 
 const utf8 = new TextEncoder();
 
@@ -32,11 +33,4 @@ export const AccessCodeCipher = {
 
 // The AES code builds its tables when loaded (tens of milliseconds on a phone):
 // it loads when first needed, not with the first screen.
-let aes: Promise<typeof import('@noble/ciphers/aes.js')> | null = null;
-function loadAes() {
-  aes ??= import('@noble/ciphers/aes.js').catch((e: unknown) => {
-    aes = null;
-    throw e;
-  });
-  return aes;
-}
+const loadAes = loadOnce(() => import('@noble/ciphers/aes.js'));

@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue';
+import { loadOnce } from './loadOnce';
 
-let defined: Promise<unknown> | null = null;
+const defineIcon = loadOnce(() => import('ionicons/components/ion-icon.js').then((m) => m.defineCustomElement()));
 
 /**
  * Ionic's icon element for the parts of the app that come with the first screen
@@ -14,12 +15,7 @@ export const LazyIcon = defineComponent({
   name: 'LazyIcon',
   props: { icon: { type: String, required: true } },
   setup(props) {
-    defined ??= import('ionicons/components/ion-icon.js')
-      .then((m) => m.defineCustomElement())
-      .catch((e: unknown) => {
-        defined = null;
-        console.error('Cannot load the icons', e);
-      });
+    defineIcon().catch((e: unknown) => console.error('Cannot load the icons', e));
     return () => h('ion-icon', { icon: props.icon });
   },
 });

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { createI18n } from 'petite-vue-i18n';
 import { afterFirstScreen } from './idle';
+import { loadOnce } from './loadOnce';
 import { platform } from '@/platform';
 import { StorageKeys } from './storageKeys';
 import { setDateLocale } from './dateLocale';
@@ -78,23 +79,15 @@ export function matchLanguage(preferred: readonly string[]): Language | null {
 }
 
 let switching: Promise<void> = Promise.resolve();
-let englishRest: Promise<void> | null = null;
-
 /**
  * English beyond the first screens; loaded once, when English is in use. The
  * sections do not overlap, so the messages are put in as one new object:
  * merging key by key into the reactive store costs tens of milliseconds on a phone.
  */
-function loadEnglishRest(): Promise<void> {
-  englishRest ??= import('@/locales/en.json?rest').then((m) => {
-    const first = toRaw(i18n.global.getLocaleMessage(English));
-    i18n.global.setLocaleMessage(English, { ...first, ...m.default } as MessageSchema);
-  }).catch((e: unknown) => {
-    englishRest = null;
-    throw e;
-  });
-  return englishRest;
-}
+const loadEnglishRest = loadOnce(() => import('@/locales/en.json?rest').then((m) => {
+  const first = toRaw(i18n.global.getLocaleMessage(English));
+  i18n.global.setLocaleMessage(English, { ...first, ...m.default } as MessageSchema);
+}));
 
 /** Resolves once the messages of every screen in the language in use are loaded (the signed-in app waits for it). */
 export async function messagesReady(): Promise<void> {

@@ -47,13 +47,8 @@ export function fakePreferences(initial: Record<string, string> = {}) {
 
 /** The app's own iOS Keychain plugin: a missing key reads as null. */
 export function fakeDeviceKeychain(initial: Record<string, string> = {}) {
-  const map = new Map(Object.entries(initial));
-  return fits<NativePlugins['deviceKeychain']>()({
-    map,
-    async get({ key }: { key: string }) { return { value: map.get(key) ?? null }; },
-    async set({ key, value }: { key: string; value: string }) { map.set(key, value); },
-    async remove({ key }: { key: string }) { map.delete(key); },
-  });
+  const { map, get, set, remove } = fakePreferences(initial);
+  return fits<NativePlugins['deviceKeychain']>()({ map, get, set, remove });
 }
 
 /** Like the plugin: reading or removing a key it does not hold rejects. */
